@@ -1,0 +1,84 @@
+import { act, render, screen } from '@testing-library/react';
+import {
+  AppControllerCubit,
+  captureLogs,
+  DeviceInfoService,
+  HttpOverrides,
+  locatorCommon,
+  MyHttpOverrides,
+  PreferencesStoreToken,
+} from '@tavrin/common';
+import { platformPlugins, registerPlatformPlugins } from '@tavrin/platform';
+import { memoryPlatform } from '@tavrin/platform/memory';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { _simulateLoading, AppLoader, type StartupStep } from './app_loader.tsx';
+import { locatorClient } from './di/client_dependencies.ts';
+import { HiveManager } from './store/hive_manager.ts';
+
+let platform: ReturnType<typeof memoryPlatform>;
+beforeEach(() => {
+  locatorCommon.reset();
+  platform = memoryPlatform({ theme: 'dark' });
+  registerPlatformPlugins(() => platform);
+});
+afterEach(() => {
+  platformPlugins.clear();
+  HttpOverrides.global = null;
+});
+
+describe('start-up sequence', () => {
+  it('runs its steps in order and fills both registries under one instance', async () => {
+    const steps: StartupStep[] = [];
+    await _simulateLoading((step) => steps.push(step));
+    expect(steps).toEqual([
+      'binding',
+      'httpOverrides',
+      'commonDependencies',
+      'clientDependencies',
+      'initDB',
+    ]);
+    expect(locatorClient).toBe(locatorCommon);
+    expect(HttpOverrides.global).toBeInstanceOf(MyHttpOverrides);
+    expect(platform.preferences.loads).toBe(1);
+    expect(locatorCommon.ruleOf(PreferencesStoreToken)).toBe('asyncSingleton');
+    expect(locatorCommon.get(PreferencesStoreToken)).toBe(platform.preferences);
+    expect(locatorCommon.get(AppControllerCubit)).not.toBe(locatorCommon.get(AppControllerCubit));
+    expect(locatorCommon.get(DeviceInfoService)).toBeInstanceOf(DeviceInfoService);
+    expect(locatorCommon.ruleOf(HiveManager)).toBe('singleton');
+  });
+});
+
+describe('loader view', () => {
+  it('shows the splash until the sequence completes, then the app', async () => {
+    let finish!: () => void;
+    const loader = new AppLoader(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(loader.load());
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByTestId('client-started')).toBeTruthy();
+  });
+
+  it('starts the sequence once however often the view is built', () => {
+    let runs = 0;
+    const loader = new AppLoader(() => {
+      runs++;
+      return new Promise<void>(() => {});
+    });
+    loader.load();
+    loader.load();
+    expect(runs).toBe(1);
+  });
+
+  it('tells the user when start-up failed', async () => {
+    const logs = captureLogs();
+    const loader = new AppLoader(() => Promise.reject(new Error('disk unavailable')));
+    render(loader.load());
+    expect(await screen.findByRole('alert')).toHaveProperty(
+      'textContent',
+      expect.stringContaining('disk unavailable'),
+    );
+    expect(logs.records.some((r) => r.level === 'error')).toBe(true);
+    logs.stop();
+  });
+});

@@ -1,0 +1,98 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  configureCommonDependencies,
+  HttpOverrides,
+  logger,
+  MyHttpOverrides,
+  SplashScreen,
+  thrownText,
+} from '@tavrin/common';
+import { ClientApp } from './client_app.tsx';
+import { configureClientDependencies, locatorClient } from './di/client_dependencies.ts';
+import { HiveManager } from './store/hive_manager.ts';
+
+/** The UI is bound to the platform once the document is ready. */
+function ensureBindingInitialized(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState !== 'loading') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  });
+}
+
+export type StartupStep =
+  'binding' | 'httpOverrides' | 'commonDependencies' | 'clientDependencies' | 'initDB';
+
+/** The fixed start-up sequence, each step waiting for the one before. */
+export async function _simulateLoading(onStep: (step: StartupStep) => void = () => {}) {
+  onStep('binding');
+  await ensureBindingInitialized();
+  onStep('httpOverrides');
+  HttpOverrides.global = new MyHttpOverrides();
+  onStep('commonDependencies');
+  await configureCommonDependencies();
+  onStep('clientDependencies');
+  await configureClientDependencies();
+  onStep('initDB');
+  await locatorClient.get(HiveManager).initDB();
+}
+
+type Phase = { kind: 'loading' } | { kind: 'running' } | { kind: 'failed'; error: unknown };
+
+function StartupFailed(props: { error: unknown }) {
+  return (
+    <main
+      role="alert"
+      style={{
+        fontFamily: 'sans-serif',
+        padding: 24,
+        color: '#fff',
+        background: '#111',
+        minHeight: '100vh',
+      }}
+    >
+      <h1>Tavrin could not start</h1>
+      <pre style={{ whiteSpace: 'pre-wrap' }}>{thrownText(props.error)}</pre>
+      <button type="button" onClick={() => location.reload()}>
+        Try again
+      </button>
+    </main>
+  );
+}
+
+function LoaderView(props: { loading: Promise<void>; buildRoot: () => ReactElement }) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    props.loading.then(
+      () => live && setPhase({ kind: 'running' }),
+      (error: unknown) => {
+        logger.e('Start-up failed', error);
+        if (live) setPhase({ kind: 'failed', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [props.loading]);
+
+  if (phase.kind === 'loading') return <SplashScreen />;
+  if (phase.kind === 'failed') return <StartupFailed error={phase.error} />;
+  return props.buildRoot();
+}
+
+export class AppLoader {
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    private readonly sequence: () => Promise<void> = () => _simulateLoading(),
+    private readonly buildRoot: () => ReactElement = () => <ClientApp />,
+  ) {}
+
+  /** The root view: the splash while the start-up sequence runs (started once), then the app. */
+  load(): ReactElement {
+    this.loading ??= this.sequence();
+    return <LoaderView loading={this.loading} buildRoot={this.buildRoot} />;
+  }
+}

@@ -1,0 +1,3 @@
+export * from './locale.ts';
+export * from './app_localizations.ts';
+export * from './localizations_view.tsx';

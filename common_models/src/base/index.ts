@@ -1,0 +1,3 @@
+export * from './enum.ts';
+export * from './equality.ts';
+export * from './record.ts';

@@ -1,0 +1,162 @@
+import { assertPlainFileName } from '../file_names.ts';
+import type {
+  AndroidDeviceInfo,
+  BackButton,
+  DeviceInfoSource,
+  Discovery,
+  DocumentsStore,
+  NetworkInterface,
+  NetworkInterfaces,
+  PlatformServices,
+  PreferencesLoader,
+  PreferencesStore,
+  ServiceDiscovery,
+  SystemUi,
+} from '../interfaces.ts';
+
+// Fallbacks for a plain browser: nothing is discovered, preferences live in localStorage
+// and the app's files in IndexedDB.
+
+const PREFIX = 'tavrin.';
+
+export class LocalStoragePreferences implements PreferencesLoader {
+  async load(): Promise<PreferencesStore> {
+    const values = new Map<string, string>();
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i);
+        if (key?.startsWith(PREFIX))
+          values.set(key.slice(PREFIX.length), localStorage.getItem(key) ?? '');
+      }
+    } catch {
+      // Storage can be switched off; the app then runs on defaults.
+    }
+    return {
+      getString: (key) => values.get(key),
+      getKeys: () => [...values.keys()],
+    };
+  }
+}
+
+export class BrowserDeviceInfo implements DeviceInfoSource {
+  async androidInfo(): Promise<AndroidDeviceInfo> {
+    const data = (
+      navigator as { userAgentData?: { platform?: string; brands?: { brand: string }[] } }
+    ).userAgentData;
+    const platform = data?.platform || navigator.platform || '';
+    const brand = data?.brands?.find((b) => !/not.?a.?brand|chromium/i.test(b.brand))?.brand;
+    const model = [brand ?? 'Browser', platform].filter(Boolean).join(' on ');
+    return { model: model || null };
+  }
+}
+
+export class NoNetworkInterfaces implements NetworkInterfaces {
+  // A page cannot see the device's interfaces.
+  async list(): Promise<readonly NetworkInterface[]> {
+    return [];
+  }
+}
+
+export class NoServiceDiscovery implements ServiceDiscovery {
+  enableLogging(_on: boolean): void {}
+  async startDiscovery(): Promise<Discovery> {
+    return {
+      services: [],
+      addListener: () => () => {},
+      stop: async () => {},
+    };
+  }
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export class IndexedDbDocuments implements DocumentsStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open('tavrin-documents', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('files');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
+    });
+    return this.db;
+  }
+
+  private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await this.open()).transaction('files', mode).objectStore('files');
+  }
+
+  async read(name: string): Promise<Uint8Array | undefined> {
+    assertPlainFileName(name);
+    const found = await request((await this.store('readonly')).get(name));
+    return found instanceof Uint8Array ? found : undefined;
+  }
+
+  async append(name: string, bytes: Uint8Array): Promise<void> {
+    assertPlainFileName(name);
+    // One transaction, so concurrent appends cannot interleave a read and a write.
+    const store = await this.store('readwrite');
+    const old = await request(store.get(name));
+    const before = old instanceof Uint8Array ? old : new Uint8Array(0);
+    const next = new Uint8Array(before.length + bytes.length);
+    next.set(before);
+    next.set(bytes, before.length);
+    await request(store.put(next, name));
+  }
+
+  async replace(name: string, bytes: Uint8Array): Promise<void> {
+    assertPlainFileName(name);
+    await request((await this.store('readwrite')).put(bytes.slice(), name));
+  }
+
+  async remove(name: string): Promise<void> {
+    assertPlainFileName(name);
+    await request((await this.store('readwrite')).delete(name));
+  }
+
+  async list(): Promise<readonly string[]> {
+    const keys = await request((await this.store('readonly')).getAllKeys());
+    return keys.map(String).sort();
+  }
+}
+
+export class FullscreenSystemUi implements SystemUi {
+  async setImmersive(on: boolean): Promise<void> {
+    try {
+      if (on && !document.fullscreenElement) await document.documentElement.requestFullscreen();
+      if (!on && document.fullscreenElement) await document.exitFullscreen();
+    } catch {
+      // Browsers refuse full screen without a user gesture; the page still works.
+    }
+  }
+}
+
+/** Escape on a keyboard is the platform's back. */
+export class EscapeBackButton implements BackButton {
+  addListener(listener: () => void): () => void {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) listener();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }
+}
+
+export function browserPlatform(): PlatformServices {
+  return {
+    name: 'browser',
+    preferences: new LocalStoragePreferences(),
+    deviceInfo: new BrowserDeviceInfo(),
+    network: new NoNetworkInterfaces(),
+    discovery: new NoServiceDiscovery(),
+    documents: new IndexedDbDocuments(),
+    systemUi: new FullscreenSystemUi(),
+    backButton: new EscapeBackButton(),
+  };
+}

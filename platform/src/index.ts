@@ -1,0 +1,3 @@
+export * from './interfaces.ts';
+export * from './plugins.ts';
+export * from './file_names.ts';

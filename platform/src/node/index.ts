@@ -1,0 +1,2 @@
+export * from './network.ts';
+export * from './device_info.ts';
