@@ -11,7 +11,7 @@ const stages = [
   ['format', npx('prettier', '--check', '.', '--log-level', 'warn')],
   ['unit and integration', ['node', 'scripts/in_netns.mjs', ...npx('vitest', 'run')]],
 ];
-if (existsSync('e2e/playwright.config.ts')) {
+if (existsSync('e2e/playwright.config.ts') && process.env.TAVRIN_SKIP_E2E !== '1') {
   stages.push(['end-to-end', ['node', 'scripts/in_netns.mjs', 'npm', 'run', 'test:e2e']]);
 }
 

@@ -1,1 +1,2 @@
 export * from './base/index.ts';
+export * from './constants/server_code.ts';

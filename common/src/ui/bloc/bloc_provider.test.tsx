@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react';
+import { defineRecord } from '@tavrin/common_models';
+import { describe, expect, it } from 'vitest';
+import { Cubit } from '../../base/cubit.ts';
+import { BlocProvider, useBlocListener, useBlocState } from './bloc_provider.tsx';
+
+class Count extends defineRecord<{ n: number }>('Count', { n: { default: 0 } }) {}
+class CounterCubit extends Cubit<Count> {
+  constructor(start = 0) {
+    super(new Count({ n: start }));
+  }
+  set(n: number) {
+    this.emit(new Count({ n }));
+  }
+}
+
+function Show(props: { id: string }) {
+  const state = useBlocState<Count, CounterCubit>(CounterCubit);
+  return <span data-testid={props.id}>{state.n}</span>;
+}
+
+describe('bloc provider', () => {
+  it('rebuilds on each new state, nearest provider wins, owned containers close on unmount', async () => {
+    const outer = new CounterCubit(1);
+    let inner!: CounterCubit;
+    const seen: [number, number][] = [];
+    function Listen() {
+      useBlocListener(CounterCubit, (prev, next) => seen.push([prev.n, next.n]));
+      return null;
+    }
+    const view = render(
+      <BlocProvider type={CounterCubit} value={outer}>
+        <Show id="outer" />
+        <BlocProvider type={CounterCubit} create={() => (inner = new CounterCubit(10))}>
+          <Show id="inner" />
+          <Listen />
+        </BlocProvider>
+      </BlocProvider>,
+    );
+    expect(screen.getByTestId('outer').textContent).toBe('1');
+    expect(screen.getByTestId('inner').textContent).toBe('10');
+    act(() => inner.set(11));
+    act(() => outer.set(2));
+    expect(screen.getByTestId('inner').textContent).toBe('11');
+    expect(screen.getByTestId('outer').textContent).toBe('2');
+    expect(seen).toEqual([[10, 11]]);
+    view.unmount();
+    await Promise.resolve();
+    expect(inner.isClosed).toBe(true);
+    expect(outer.isClosed).toBe(false);
+  });
+
+  it('explains a missing provider', () => {
+    expect(() => render(<Show id="x" />)).toThrow(/No provider of CounterCubit/);
+  });
+});
