@@ -1,6 +1,19 @@
 import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import react from '@vitejs/plugin-react';
 
-// Plain logic runs under Node; anything with a .tsx test renders into happy-dom.
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+// Plain logic runs under Node; .test.tsx renders into happy-dom; .browser.test.tsx runs in
+// real Chromium (Debian's, never a downloaded one) for what a person sees.
 export default defineConfig({
   test: {
     projects: [
@@ -9,6 +22,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['*/src/**/*.test.ts', 'bench/**/*.test.ts'],
+          exclude: ['**/*.browser.test.*', '**/node_modules/**'],
         },
       },
       {
@@ -16,7 +30,29 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['*/src/**/*.test.tsx'],
+          exclude: ['**/*.browser.test.*', '**/node_modules/**'],
           setupFiles: ['scripts/test_support/dom_setup.ts'],
+        },
+      },
+      {
+        plugins: [react()],
+        publicDir: 'client_tester/public',
+        test: {
+          name: 'browser',
+          include: ['*/src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['scripts/test_support/dom_setup.ts'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: {
+                executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+                args: chromiumArgs,
+                ignoreDefaultArgs: ['--mute-audio'],
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
         },
       },
     ],
