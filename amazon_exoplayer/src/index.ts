@@ -1,0 +1,11 @@
+export * from './implementations/duration.ts';
+export * from './implementations/amazon_exoplayer_status.ts';
+export * from './implementations/amazon_exoplayer_value.ts';
+export * from './implementations/amazon_exoplayer_controller.ts';
+export * from './implementations/amazon_exoplayer.tsx';
+export * from './implementations/channels.ts';
+export * from './implementations/page_route.ts';
+export * from './implementations/player_bridge.ts';
+export * from './implementations/player_event.ts';
+export * from './web_player/web_player.ts';
+export { playableUrl, reportIntervalMs } from './web_player/media_session.ts';

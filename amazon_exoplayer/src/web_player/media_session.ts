@@ -1,0 +1,313 @@
+import {
+  MissingPluginException,
+  PlatformException,
+  type MethodCall,
+  type PlatformMessenger,
+} from '@tavrin/platform';
+import { eventChannelName, methodChannelName } from '../implementations/channels.ts';
+
+/** How often a playing element reports its position. */
+export const reportIntervalMs = 250;
+
+/**
+ * How long an element may stay without any view before it is released anyway: a view taken
+ * down before it was ready never sends its "countView" -1.
+ */
+export const orphanGraceMs = 1000;
+
+/** The element events after which the player reports its state. */
+const reportedEvents = [
+  'loadedmetadata',
+  'durationchange',
+  'play',
+  'playing',
+  'pause',
+  'waiting',
+  'seeking',
+  'seeked',
+  'ended',
+  'volumechange',
+  'emptied',
+  'error',
+] as const;
+
+/** The address the element may load: absolute http or https only. */
+export function playableUrl(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface SessionView {
+  readonly viewId: number;
+  readonly host: HTMLElement;
+  alive: boolean;
+}
+
+function argument<T>(call: MethodCall, key: string, accepts: (value: unknown) => value is T): T {
+  const args = call.args;
+  const value =
+    typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+  if (!accepts(value)) {
+    throw new PlatformException('bad_args', `"${call.method}" needs a valid "${key}"`, args);
+  }
+  return value;
+}
+
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const isFiniteNumber = (value: unknown): value is number => Number.isFinite(value);
+
+function mediaErrorText(error: MediaError | null): string {
+  const kinds: Record<number, string> = {
+    1: 'loading was aborted',
+    2: 'a network error stopped the download',
+    3: 'the stream could not be decoded',
+    4: 'the address or its format is not supported',
+  };
+  const kind = error === null ? 'unknown error' : (kinds[error.code] ?? 'unknown error');
+  return error?.message ? `${kind} (${error.message})` : kind;
+}
+
+/**
+ * One media element shared by every view that shows the same controller. It lives in the
+ * newest view; it is released when the views counted by "countView" are all gone.
+ *
+ * "countView" 1 (a view became ready) and 0 (a view was recreated) add to the count and
+ * put the element into the view whose channel received them; -1 (a view went away)
+ * subtracts, and at zero the element is released. A view that is taken down hands the
+ * element to the newest remaining view, or parks it in the document so it keeps playing
+ * until the next view takes it; if none does within `orphanGraceMs`, it is released.
+ */
+export class MediaSession {
+  private readonly element: HTMLVideoElement | null;
+  private failure: PlatformException | null = null;
+  private readonly views: SessionView[] = [];
+  private count = 0;
+  private released = false;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private orphanTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    url: string,
+    private readonly messenger: PlatformMessenger,
+    private readonly parking: () => HTMLElement,
+    private readonly onReleased: () => void,
+  ) {
+    const playable = playableUrl(url);
+    if (playable === null) {
+      this.element = null;
+      this.failure = new PlatformException(
+        'unsupported_url',
+        `Only http and https addresses can be played: "${url}"`,
+      );
+      return;
+    }
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.style.cssText =
+      'display:block;width:100%;height:100%;object-fit:contain;background:#000;';
+    this.element = video;
+    for (const type of reportedEvents) video.addEventListener(type, this.onMediaEvent);
+    video.src = playable;
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  /** Takes a new view of this controller; the element moves into it. */
+  addView(viewId: number, host: HTMLElement): SessionView {
+    const view: SessionView = { viewId, host, alive: true };
+    this.views.push(view);
+    if (this.orphanTimer !== null) clearTimeout(this.orphanTimer);
+    this.orphanTimer = null;
+    this.messenger.setMethodCallHandler(methodChannelName(viewId), (call) =>
+      this.handle(view, call),
+    );
+    this.messenger.setStreamHandler(eventChannelName(viewId), {
+      onListen: () => this.greet(view),
+    });
+    this.moveInto(view);
+    return view;
+  }
+
+  /** Starts playback as the first view asked. */
+  start(autoplay: boolean): void {
+    if (autoplay) this.play();
+  }
+
+  viewDisposed(view: SessionView): void {
+    view.alive = false;
+    if (this.released) {
+      this.dropChannels(view);
+      return;
+    }
+    if (this.element !== null && this.element.parentElement === view.host) {
+      const newest = this.views.findLast((other) => other.alive);
+      if (newest === undefined) this.parking().appendChild(this.element);
+      else this.moveInto(newest);
+    }
+    if (!this.views.some((other) => other.alive)) {
+      this.orphanTimer ??= setTimeout(() => {
+        this.orphanTimer = null;
+        if (!this.released && !this.views.some((other) => other.alive)) this.release();
+      }, orphanGraceMs);
+    }
+  }
+
+  private handle(view: SessionView, call: MethodCall): null {
+    switch (call.method) {
+      case 'play':
+        if (!this.released) this.play();
+        return null;
+      case 'pause':
+        if (!this.released) this.element?.pause();
+        return null;
+      case 'seekTo': {
+        const position = argument(call, 'position', isInteger);
+        if (!this.released && this.element !== null) {
+          this.element.currentTime = Math.max(0, position) / 1000;
+        }
+        return null;
+      }
+      case 'setVolume': {
+        const volume = argument(call, 'volume', isFiniteNumber);
+        if (!this.released && this.element !== null) {
+          this.element.volume = Math.min(Math.max(volume, 0), 1);
+        }
+        return null;
+      }
+      case 'countView':
+        this.countView(view, argument(call, 'value', isInteger));
+        return null;
+      default:
+        throw new MissingPluginException(
+          `No implementation found for method ${call.method} on channel ${methodChannelName(view.viewId)}`,
+        );
+    }
+  }
+
+  private countView(view: SessionView, value: number): void {
+    if (this.released) return;
+    if (value === 1 || value === 0) {
+      this.count += value;
+      this.moveInto(view);
+    } else if (value === -1) {
+      this.count -= 1;
+      if (this.count <= 0) this.release();
+    } else {
+      throw new PlatformException('bad_args', `"countView" takes 1, 0 or -1, not ${value}`);
+    }
+  }
+
+  private moveInto(view: SessionView): void {
+    // appendChild moves the element without reloading it, so playback goes on.
+    if (view.alive && this.element !== null && this.element.parentElement !== view.host) {
+      view.host.appendChild(this.element);
+    }
+  }
+
+  private play(): void {
+    const element = this.element;
+    if (element === null) return;
+    element.play().catch((error: unknown) => {
+      // A pause or a release before playback began is not a failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      const message = error instanceof Error ? error.message : String(error);
+      this.broadcastError(
+        new PlatformException('play_failed', `Playback did not start: ${message}`),
+      );
+      this.report();
+    });
+  }
+
+  /** A new listener learns the current state (and a failure that came before it). */
+  private greet(view: SessionView): void {
+    if (this.failure !== null) {
+      this.messenger.emitError(eventChannelName(view.viewId), this.failure);
+    }
+    this.messenger.emitEvent(eventChannelName(view.viewId), this.snapshot());
+  }
+
+  private readonly onMediaEvent = (event: Event): void => {
+    if (event.type === 'play') this.startTicker();
+    if (event.type === 'pause' || event.type === 'ended' || event.type === 'emptied') {
+      this.stopTicker();
+    }
+    if (event.type === 'error' && this.element !== null) {
+      this.failure = new PlatformException(
+        'media_error',
+        `The video could not be played: ${mediaErrorText(this.element.error)}`,
+      );
+      this.broadcastError(this.failure);
+    }
+    this.report();
+  };
+
+  private snapshot(): Record<string, unknown> {
+    const video = this.element;
+    if (video === null || video.error !== null) {
+      return { positionMs: 0, durationMs: 0, volume: video?.volume ?? 1.0, status: 'error' };
+    }
+    return {
+      positionMs: Math.trunc(video.currentTime * 1000),
+      durationMs: Number.isFinite(video.duration) ? Math.trunc(video.duration * 1000) : 0,
+      volume: video.volume,
+      status: this.status(video),
+    };
+  }
+
+  private status(video: HTMLVideoElement): string {
+    if (video.readyState === HTMLMediaElement.HAVE_NOTHING && video.paused) return 'none';
+    if (video.ended) return 'stopped';
+    if (video.paused) return 'paused';
+    if (video.seeking || video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return 'buffering';
+    return 'playing';
+  }
+
+  private report(): void {
+    if (this.released) return;
+    const state = this.snapshot();
+    for (const view of this.views) this.messenger.emitEvent(eventChannelName(view.viewId), state);
+  }
+
+  private broadcastError(error: PlatformException): void {
+    for (const view of this.views) this.messenger.emitError(eventChannelName(view.viewId), error);
+  }
+
+  private startTicker(): void {
+    this.ticker ??= setInterval(() => this.report(), reportIntervalMs);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  /** Frees the decoder and the connection; views still on screen stay empty. */
+  private release(): void {
+    this.released = true;
+    this.stopTicker();
+    if (this.orphanTimer !== null) clearTimeout(this.orphanTimer);
+    this.orphanTimer = null;
+    const video = this.element;
+    if (video !== null) {
+      for (const type of reportedEvents) video.removeEventListener(type, this.onMediaEvent);
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      video.remove();
+    }
+    for (const view of this.views) if (!view.alive) this.dropChannels(view);
+    this.onReleased();
+  }
+
+  private dropChannels(view: SessionView): void {
+    this.messenger.setMethodCallHandler(methodChannelName(view.viewId), null);
+    this.messenger.setStreamHandler(eventChannelName(view.viewId), null);
+  }
+}

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  InPageMessenger,
+  MissingPluginException,
+  PlatformViewRegistry,
+  type PlatformView,
+} from '@tavrin/platform';
+import { registerWebPlayer } from './web_player.ts';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let messenger: InPageMessenger;
+let views: PlatformViewRegistry;
+let hosts: HTMLElement[];
+
+beforeEach(() => {
+  messenger = new InPageMessenger();
+  views = new PlatformViewRegistry();
+  registerWebPlayer({ messenger, platformViews: views });
+  hosts = [];
+});
+
+afterEach(() => {
+  for (const host of hosts) host.remove();
+  document.querySelector('[data-player-parking]')?.remove();
+});
+
+function view(params: unknown): { id: number; host: HTMLElement; platformView: PlatformView } {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  hosts.push(host);
+  const id = views.newViewId();
+  return { id, host, platformView: views.create('AmazonExoplayerView', id, params, host) };
+}
+
+const call = (id: number, method: string, args: unknown = null) =>
+  messenger.invokeMethod(`amazon_exo_player_${id}`, method, args);
+
+describe('web player', () => {
+  it.each([
+    ['ftp://127.0.0.1/a.mp4'],
+    ['javascript:alert(1)'],
+    ['file:///etc/passwd'],
+    ['data:video/mp4;base64,AAAA'],
+    ['a.mp4'],
+    [''],
+  ])('refuses %j with an error event and loads nothing', async (url) => {
+    const { id, host } = view({ url, autoplay: true, controllerId: '1' });
+    const seen: unknown[] = [];
+    messenger
+      .receiveBroadcastStream(`amazon_exo_player_events_${id}`)
+      .listen((event) => seen.push(event), { onError: (error) => seen.push(error.code) });
+    await flush();
+    expect(host.querySelector('video')).toBeNull();
+    expect(document.querySelectorAll('video')).toHaveLength(0);
+    expect(seen).toEqual([
+      'unsupported_url',
+      { positionMs: 0, durationMs: 0, volume: 1.0, status: 'error' },
+    ]);
+    // Commands still answer, so the page's operations do not fail on top of the error.
+    await expect(call(id, 'play')).resolves.toBeNull();
+    await expect(call(id, 'seekTo', { position: 10 })).resolves.toBeNull();
+  });
+
+  it('gives the views of one controller one element, always in the newest view', async () => {
+    const params = { url: 'http://127.0.0.1:9/a.mp4', autoplay: false, controllerId: '42' };
+    const page = view(params);
+    const video = page.host.querySelector('video')!;
+    expect(video.getAttribute('src')).toBe('http://127.0.0.1:9/a.mp4');
+    await call(page.id, 'countView', { value: 1 });
+
+    const fullScreen = view({ ...params, autoplay: true });
+    await call(fullScreen.id, 'countView', { value: 1 });
+    expect(fullScreen.host.querySelector('video')).toBe(video);
+    expect(document.querySelectorAll('video')).toHaveLength(1);
+
+    const other = view({ ...params, controllerId: '43' });
+    expect(other.host.querySelector('video')).not.toBe(video);
+
+    // Leaving full screen hands the element back; the page's recreated view takes it.
+    fullScreen.platformView.dispose();
+    expect(page.host.querySelector('video')).toBe(video);
+    await call(fullScreen.id, 'countView', { value: -1 });
+    page.platformView.dispose();
+    expect(video.parentElement?.dataset.playerParking).toBe('');
+    const recreated = view(params);
+    await call(recreated.id, 'countView', { value: 0 });
+    expect(recreated.host.querySelector('video')).toBe(video);
+    expect(video.getAttribute('src')).toBe('http://127.0.0.1:9/a.mp4');
+
+    await call(recreated.id, 'countView', { value: -1 });
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(video.isConnected).toBe(false);
+    recreated.platformView.dispose();
+    await expect(call(fullScreen.id, 'play')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(call(recreated.id, 'play')).rejects.toBeInstanceOf(MissingPluginException);
+
+    // The same controller shown again gets a fresh element.
+    const again = view(params);
+    expect(again.host.querySelector('video')).not.toBe(video);
+    other.platformView.dispose();
+    again.platformView.dispose();
+  });
+
+  it('releases an element that no view took within the grace time', () => {
+    vi.useFakeTimers();
+    try {
+      const params = { url: 'http://127.0.0.1:9/a.mp4', autoplay: false, controllerId: '5' };
+      const first = view(params);
+      const video = first.host.querySelector('video')!;
+      first.platformView.dispose();
+      vi.advanceTimersByTime(999);
+      const second = view(params);
+      expect(second.host.querySelector('video')).toBe(video);
+      second.platformView.dispose();
+      vi.advanceTimersByTime(1000);
+      expect(video.hasAttribute('src')).toBe(false);
+      expect(video.isConnected).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['seekTo', { position: 1.5 }],
+    ['seekTo', null],
+    ['setVolume', { volume: 'loud' }],
+    ['countView', { value: 2 }],
+  ])('answers %s with %j as bad arguments', async (method, args) => {
+    const { id } = view({ url: 'http://127.0.0.1:9/a.mp4', autoplay: false, controllerId: '7' });
+    await expect(call(id, method, args)).rejects.toMatchObject({ code: 'bad_args' });
+  });
+
+  it('does not know other methods', async () => {
+    const { id } = view({ url: 'http://127.0.0.1:9/a.mp4', autoplay: false, controllerId: '7' });
+    await expect(call(id, 'stop')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
