@@ -4,3 +4,8 @@ export * from './di/client_dependencies.ts';
 export * from './store/hive_manager.ts';
 export * from './core/example/example_cubit.ts';
 export * from './core/example/example_bloc.ts';
+export * from './services/web_socket_client.ts';
+export * from './services/socket/socket_universal/web_socket_channel_io.ts';
+export * from './services/web_rtc/client_web_rtc_service.ts';
+export * from './core/server/server_state.ts';
+export * from './core/server/server_cubit.ts';

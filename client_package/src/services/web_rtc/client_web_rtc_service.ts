@@ -1,0 +1,2 @@
+/** Holds the place of a future peer-to-peer link to the server; it does nothing yet. */
+export class ClientWebRtcService {}
