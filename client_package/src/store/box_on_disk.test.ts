@@ -1,0 +1,119 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { captureLogs } from '@tavrin/common';
+import { NodeDocuments } from '@tavrin/platform/node/documents.ts';
+import { makeReadOnly } from '@tavrin/platform/node/documents_test_support.ts';
+import { LastVideoStateStorage } from '../services/storages/last_video_storage.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LastVideoStateStoreModel } from './last_video_state_store_model.ts';
+import { lastVideo, startedStore } from './test_support/stores.ts';
+
+const ROUNDS = 30;
+let work: string;
+let child: string;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'tavrin-crash-'));
+  // Bundled once, so each round starts a plain node process in tens of milliseconds.
+  const fromTsx = createRequire(createRequire(import.meta.url).resolve('tsx/package.json'));
+  const esbuild = fromTsx('esbuild') as { build(options: object): Promise<unknown> };
+  child = join(work, 'crash_writer.mjs');
+  await esbuild.build({
+    entryPoints: [fileURLToPath(new URL('./test_support/crash_writer.ts', import.meta.url))],
+    outfile: child,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'error',
+  });
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** Runs the writer, kills it with SIGKILL after `ms` of writing, and gives what it printed. */
+function runAndKill(directory: string, first: number, ms: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [child, directory, String(first)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    proc.stdout.setEncoding('utf8');
+    proc.stdout.on('data', (chunk: string) => {
+      if (!out.includes('ready\n') && (out + chunk).includes('ready\n')) {
+        setTimeout(() => proc.kill('SIGKILL'), ms);
+      }
+      out += chunk;
+    });
+    proc.on('error', reject);
+    proc.on('close', (_code, signal) =>
+      signal === 'SIGKILL' ? resolve(out) : reject(new Error(`writer ended by itself:\n${out}`)),
+    );
+  });
+}
+
+describe('box file under SIGKILL', () => {
+  it('keeps every acknowledged write and opens cleanly after each kill', async () => {
+    const directory = join(work, 'data');
+    const floor = new Map<string, number>();
+    let acked = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      const out = await runAndKill(directory, round * 1_000_000, 5 + ((round * 37) % 120));
+      expect(out).not.toMatch(/^failed/m);
+      // Only whole lines count: the kill may cut the last one.
+      for (const [, key, n] of out.matchAll(/^ack (\w+) (\d+)$/gm)) {
+        floor.set(key!, Math.max(floor.get(key!) ?? -1, Number(n)));
+        acked++;
+      }
+      const logs = captureLogs();
+      const box = await (
+        await startedStore(new NodeDocuments(directory))
+      ).openBox('lastvideostatestoremodel');
+      const errors = logs.records.filter((r) => r.level === 'error');
+      logs.stop();
+      expect(errors, `round ${round}`).toEqual([]);
+      for (const [key, least] of floor) {
+        const stored = box.get(key) as LastVideoStateStoreModel;
+        expect(stored.positionSecond, `round ${round}, ${key}`).toBeGreaterThanOrEqual(least);
+        expect(stored.room).toBe(`{"n":${stored.positionSecond}}`);
+      }
+      // No damaged copies: nothing but the box file (temp files are dot files).
+      for (const name of readdirSync(directory).filter((name) => !name.startsWith('.'))) {
+        expect(name).toBe('lastvideostatestoremodel.box');
+      }
+    }
+    expect(acked).toBeGreaterThan(ROUNDS * 10);
+  }, 30_000);
+});
+
+describe('box file in a read-only directory', () => {
+  it('reports the failed write through the storage and opens cleanly afterwards', async () => {
+    const directory = join(work, 'read-only');
+    mkdirSync(directory);
+    const undo = makeReadOnly(directory);
+    const logs = captureLogs();
+    try {
+      const storage = new LastVideoStateStorage(await startedStore(new NodeDocuments(directory)));
+      await expect(storage.saveLocalState(lastVideo(1))).resolves.toBeUndefined();
+      expect(logs.records.map((r) => [r.level, r.message, (r.error as Error).message])).toEqual([
+        [
+          'error',
+          expect.stringContaining('lastvideostatestoremodel'),
+          expect.stringMatching(/EACCES|EPERM/),
+        ],
+      ]);
+    } finally {
+      undo();
+    }
+    logs.records.length = 0;
+    const storage = new LastVideoStateStorage(await startedStore(new NodeDocuments(directory)));
+    expect(await storage.getLocalState()).toBeNull();
+    await storage.saveLocalState(lastVideo(2));
+    expect(await storage.getLocalState()).toEqual(lastVideo(2));
+    logs.stop();
+    expect(logs.records).toEqual([]);
+  });
+});

@@ -1,0 +1,97 @@
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeDocuments } from './documents.ts';
+import { makeReadOnly } from './documents_test_support.ts';
+
+let root: string;
+let dataDir: string;
+let documents: NodeDocuments;
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'tavrin-docs-'));
+  dataDir = join(root, 'data');
+  documents = new NodeDocuments(dataDir);
+  writeFileSync(join(root, 'secret'), 'outside');
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('node documents', () => {
+  it('reads, appends, replaces, lists and removes plain files', async () => {
+    expect(await documents.read('a.box')).toBeUndefined();
+    expect(await documents.list()).toEqual([]);
+    await documents.append('a.box', bytes('one '));
+    await documents.append('a.box', bytes('two'));
+    expect(new TextDecoder().decode(await documents.read('a.box'))).toBe('one two');
+    await documents.replace('b.box', bytes('new'));
+    await documents.replace('b.box', bytes('newer'));
+    expect(new TextDecoder().decode(await documents.read('b.box'))).toBe('newer');
+    expect(await documents.list()).toEqual(['a.box', 'b.box']);
+    await documents.remove('a.box');
+    await documents.remove('a.box');
+    expect(readdirSync(dataDir)).toEqual(['b.box']);
+  });
+
+  it.each([
+    ['..'],
+    ['.'],
+    ['a/b'],
+    ['../secret'],
+    ['%2e%2e'],
+    ['%2e%2e%2fsecret'],
+    ['/etc/passwd'],
+    ['C:\\secret'],
+    ['a\\b'],
+    ['a\0b'],
+    [''],
+    ['.hidden'],
+    ['x'.repeat(200)],
+  ])('refuses the name %j for every operation', async (name) => {
+    await expect(documents.read(name)).rejects.toThrow(/Not a plain file name/);
+    await expect(documents.append(name, bytes('x'))).rejects.toThrow(/Not a plain file name/);
+    await expect(documents.replace(name, bytes('x'))).rejects.toThrow(/Not a plain file name/);
+    await expect(documents.remove(name)).rejects.toThrow(/Not a plain file name/);
+    expect(readFileSync(join(root, 'secret'), 'utf8')).toBe('outside');
+    expect(readdirSync(root).sort()).toEqual(['secret']);
+  });
+
+  it('never reads or writes through a symbolic link out of its directory', async () => {
+    mkdirSync(dataDir);
+    symlinkSync(join(root, 'secret'), join(dataDir, 'link.box'));
+    await expect(documents.read('link.box')).rejects.toThrow(/symbolic link/);
+    await expect(documents.append('link.box', bytes('x'))).rejects.toThrow(/symbolic link/);
+    await expect(documents.replace('link.box', bytes('x'))).rejects.toThrow(/symbolic link/);
+    expect(await documents.list()).toEqual([]);
+    expect(readFileSync(join(root, 'secret'), 'utf8')).toBe('outside');
+  });
+
+  it('fails writes in a read-only directory and leaves no temp file behind', async () => {
+    await documents.replace('kept.box', bytes('kept'));
+    const undo = makeReadOnly(dataDir);
+    try {
+      await expect(documents.append('new.box', bytes('x'))).rejects.toThrow();
+      await expect(documents.replace('kept.box', bytes('x'))).rejects.toThrow();
+    } finally {
+      undo();
+    }
+    expect(readdirSync(dataDir)).toEqual(['kept.box']);
+    expect(new TextDecoder().decode(await documents.read('kept.box'))).toBe('kept');
+  });
+
+  it('clears temp files a crash left behind when it starts writing', async () => {
+    mkdirSync(dataDir);
+    writeFileSync(join(dataDir, '.a.box.0123456789ab.tmp'), 'half');
+    await documents.append('a.box', bytes('x'));
+    expect(readdirSync(dataDir)).toEqual(['a.box']);
+  });
+});
