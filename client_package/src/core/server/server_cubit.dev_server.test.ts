@@ -1,41 +1,22 @@
 // The client against the reference home server: a room arrives, play and stop go out, and
 // the server sees exactly the frames of the protocol.
-import {
-  captureLogs,
-  configureCommonDependencies,
-  DiModule,
-  locatorCommon,
-  type LogCapture,
-} from '@tavrin/common';
 import { startDevServer, type DevServer } from '@tavrin/dev_server';
-import { platformPlugins, type DiscoveredService } from '@tavrin/platform';
-import { MemoryDeviceInfo, MemoryPreferences } from '@tavrin/platform/memory';
+import type { DiscoveredService } from '@tavrin/platform';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ClientWebRtcService } from '../../services/web_rtc/client_web_rtc_service.ts';
 import { WebSocketClient } from '../../services/web_socket_client.ts';
-import { installWsHttpOverrides } from '../../test_support/ws_http_overrides.ts';
+import { serverTestEnv } from '../../test_support/server_test_env.ts';
 import { ServerCubit } from './server_cubit.ts';
 
-let logs: LogCapture;
-let restore: () => void;
+const env = serverTestEnv('AFTMM');
 let server: DevServer;
 
 beforeEach(async () => {
-  logs = captureLogs();
-  restore = installWsHttpOverrides();
-  platformPlugins.register('deviceInfo', new MemoryDeviceInfo('AFTMM'));
-  vi.spyOn(DiModule, 'prefs').mockResolvedValue(new MemoryPreferences());
-  await configureCommonDependencies();
   server = await startDevServer({ announce: false, log: null });
 });
 
 afterEach(async () => {
   await server.close();
-  locatorCommon.reset();
-  platformPlugins.clear();
-  vi.restoreAllMocks();
-  restore();
-  logs.stop();
 });
 
 /** The service as discovery would hand it over, from the server's own TXT attributes. */
@@ -79,7 +60,7 @@ it('opens a room on the reference server, plays a file and stops it', async () =
     `{"action":"controlVideoFile",${envelope},"data":{"action":"stop",` +
       '"file":{"path":"","size":0,"duration":0.0,"thumbnail":""}}}',
   ]);
-  expect(logs.lines('--->')).toEqual(server.received);
+  expect(env.logs.lines('--->')).toEqual(server.received);
 
   await cubit.stop();
   expect(cubit.state.status.name).toBe('loaded');

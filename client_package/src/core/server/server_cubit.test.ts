@@ -1,44 +1,23 @@
-import {
-  captureLogs,
-  configureCommonDependencies,
-  DiModule,
-  locatorCommon,
-  StateStatus,
-  type LogCapture,
-} from '@tavrin/common';
+import { StateStatus } from '@tavrin/common';
 import { RoomModel, VideoFileModel } from '@tavrin/common_models';
-import { platformPlugins, type DiscoveredService } from '@tavrin/platform';
-import { MemoryDeviceInfo, MemoryPreferences } from '@tavrin/platform/memory';
+import type { DiscoveredService } from '@tavrin/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientWebRtcService } from '../../services/web_rtc/client_web_rtc_service.ts';
 import { WebSocketClient } from '../../services/web_socket_client.ts';
-import { installWsHttpOverrides } from '../../test_support/ws_http_overrides.ts';
+import { serverTestEnv } from '../../test_support/server_test_env.ts';
 import { startWsPeer, unusedPort, type WsPeer } from '../../test_support/ws_peer.ts';
 import { ServerCubit } from './server_cubit.ts';
 import { emptyDiscoveredService, ServerState } from './server_state.ts';
 
-let logs: LogCapture;
-let restore: () => void;
+const env = serverTestEnv('AFTKA');
 let peer: WsPeer;
-let device: MemoryDeviceInfo;
 
 beforeEach(async () => {
-  logs = captureLogs();
-  restore = installWsHttpOverrides();
-  device = new MemoryDeviceInfo('AFTKA');
-  platformPlugins.register('deviceInfo', device);
-  vi.spyOn(DiModule, 'prefs').mockResolvedValue(new MemoryPreferences());
-  await configureCommonDependencies();
   peer = await startWsPeer();
 });
 
 afterEach(async () => {
   await peer.close();
-  locatorCommon.reset();
-  platformPlugins.clear();
-  vi.restoreAllMocks();
-  restore();
-  logs.stop();
 });
 
 const encoder = new TextEncoder();
@@ -113,7 +92,7 @@ describe('ServerCubit.init', () => {
     expect(cubit.state.currentServer).toBe(home);
     await peer.client();
     expect(peer.paths).toEqual(['/']);
-    expect(logs.lines()).toContain(`Connected to WebSocket server at 127.0.0.1:${peer.port}.`);
+    expect(env.logs.lines()).toContain(`Connected to WebSocket server at 127.0.0.1:${peer.port}.`);
   });
 
   it.each([
@@ -144,9 +123,9 @@ describe('ServerCubit.init', () => {
     await cubit.init(service('127.0.0.1', await unusedPort()));
     expect(statuses(states)).toEqual(['refresh', 'loaded']);
     await eventually(() =>
-      expect(logs.records.some((r) => r.level === 'error' && r.message.startsWith('Error: '))).toBe(
-        true,
-      ),
+      expect(
+        env.logs.records.some((r) => r.level === 'error' && r.message.startsWith('Error: ')),
+      ).toBe(true),
     );
     expect(cubit.state.room).toBeNull();
   });
@@ -174,7 +153,7 @@ describe('ServerCubit.createRoom', () => {
     ['the device model', 'AFTKA', 'AFTKA'],
     ['"-||-" without a model', null, '-||-'],
   ])('names the room after %s', async (_, model, roomName) => {
-    device.model = model;
+    env.device.model = model;
     const { cubit, states } = newCubit();
     await cubit.init(service('127.0.0.1', peer.port));
     await cubit.createRoom();
@@ -186,7 +165,7 @@ describe('ServerCubit.createRoom', () => {
   });
 
   it('asks "-||-" when the device information fails', async () => {
-    device.failure = new Error('no build');
+    env.device.failure = new Error('no build');
     const { cubit } = newCubit();
     await cubit.init(service('127.0.0.1', peer.port));
     await cubit.createRoom();
@@ -219,7 +198,7 @@ describe('ServerCubit incoming messages', () => {
     const before = cubit.state;
     socket.send(frame);
     socket.send('{"action":"marker"}');
-    await eventually(() => expect(logs.lines('<---')).toContain('{"action":"marker"}'));
+    await eventually(() => expect(env.logs.lines('<---')).toContain('{"action":"marker"}'));
     expect(states).toEqual([]);
     expect(cubit.state).toBe(before);
   });
