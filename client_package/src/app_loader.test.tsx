@@ -13,6 +13,7 @@ import { memoryPlatform } from '@tavrin/platform/memory';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _simulateLoading, AppLoader, type StartupStep } from './app_loader.tsx';
 import { locatorClient } from './di/client_dependencies.ts';
+import { AppRouter } from './routes/router.tsx';
 import { HiveManager } from './store/hive_manager.ts';
 
 let platform: ReturnType<typeof memoryPlatform>;
@@ -45,18 +46,28 @@ describe('start-up sequence', () => {
     expect(locatorCommon.get(AppControllerCubit)).not.toBe(locatorCommon.get(AppControllerCubit));
     expect(locatorCommon.get(DeviceInfoService)).toBeInstanceOf(DeviceInfoService);
     expect(locatorCommon.ruleOf(HiveManager)).toBe('singleton');
+    expect(locatorClient.ruleOf(AppRouter)).toBe('lazySingleton');
+    expect(locatorClient.isBuilt(AppRouter)).toBe(false);
   });
 });
 
 describe('loader view', () => {
-  it('shows the splash until the sequence completes, then the app', async () => {
+  it('shows the splash until the sequence completes, then the routed app', async () => {
+    const logs = captureLogs();
     let finish!: () => void;
-    const loader = new AppLoader(() => new Promise<void>((resolve) => (finish = resolve)));
+    const gate = new Promise<void>((resolve) => (finish = resolve));
+    const loader = new AppLoader(async () => {
+      await _simulateLoading();
+      await gate;
+    });
     render(loader.load());
     expect(screen.getByTestId('splash')).toBeTruthy();
     await act(async () => finish());
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByTestId('client-started')).toBeTruthy();
+    // The router is made by the loader's lookup, not during start-up.
+    expect(locatorClient.isBuilt(AppRouter)).toBe(true);
+    expect(document.querySelector('[data-route="SplitAppFlowRoute"]')).not.toBeNull();
+    logs.stop();
   });
 
   it('starts the sequence once however often the view is built', () => {

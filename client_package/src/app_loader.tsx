@@ -9,6 +9,7 @@ import {
 } from '@tavrin/common';
 import { ClientApp } from './client_app.tsx';
 import { configureClientDependencies, locatorClient } from './di/client_dependencies.ts';
+import { AppRouter } from './routes/router.tsx';
 import { HiveManager } from './store/hive_manager.ts';
 
 /** The UI is bound to the platform once the document is ready. */
@@ -87,7 +88,9 @@ export class AppLoader {
 
   constructor(
     private readonly sequence: () => Promise<void> = () => _simulateLoading(),
-    private readonly buildRoot: () => ReactElement = () => <ClientApp />,
+    private readonly buildRoot: () => ReactElement = () => (
+      <ClientApp router={locatorClient.get(AppRouter)} />
+    ),
   ) {}
 
   /** The root view: the splash while the start-up sequence runs (started once), then the app. */

@@ -2,6 +2,9 @@ import { locatorCommon, type ServiceRegistry } from '@tavrin/common';
 import { ExampleBloc } from '../core/example/example_bloc.ts';
 import { ExampleCubit } from '../core/example/example_cubit.ts';
 import { ServerCubit } from '../core/server/server_cubit.ts';
+import { RouteModule } from '../routes/module/route_module.ts';
+import { AppObserver } from '../routes/observer/app_observer.ts';
+import { AppRouter } from '../routes/router.tsx';
 import { ClientWebRtcService } from '../services/web_rtc/client_web_rtc_service.ts';
 import { WebSocketClient } from '../services/web_socket_client.ts';
 import { HiveManager } from '../store/hive_manager.ts';
@@ -14,9 +17,11 @@ export async function configureClientDependencies(): Promise<ServiceRegistry> {
   const r = locatorClient;
   r.registerFactory(ExampleCubit, () => new ExampleCubit());
   r.registerFactory(ExampleBloc, () => new ExampleBloc());
+  r.registerFactory(AppObserver, () => new AppObserver());
   r.registerFactory(WebSocketClient, () => new WebSocketClient());
   r.registerFactory(ClientWebRtcService, () => new ClientWebRtcService());
   r.registerSingleton(HiveManager, new HiveManager());
+  r.registerLazySingleton(AppRouter, () => RouteModule.router);
   r.registerFactory(
     ServerCubit,
     () => new ServerCubit(r.get(WebSocketClient), r.get(ClientWebRtcService)),

@@ -1,0 +1,72 @@
+import type { StackRouter } from './stack_router.ts';
+
+const KEY = 'tavrinRoute';
+
+interface Marker {
+  readonly session: string;
+  readonly depth: number;
+}
+
+/** The part of `window` the history link uses. */
+export type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
+
+let sessions = 0;
+
+/**
+ * Keeps one browser history entry per route above the first, so the browser's back button
+ * closes the top route. The entries carry only a depth; the routes themselves (with their
+ * in-memory arguments) stay in the router and the address never changes.
+ */
+export function attachBrowserHistory(
+  router: StackRouter,
+  options: { interceptBack?: () => boolean } = {},
+  win: HistoryWindow = window,
+): () => void {
+  const session = `${Date.now().toString(36)}-${++sessions}`;
+  let historyDepth = 0;
+  // A traversal we started ourselves; its popstate only tells where history now stands.
+  let traversing = false;
+
+  const marker = (depth: number) => ({ [KEY]: { session, depth } satisfies Marker });
+  const depthOf = (state: unknown): number => {
+    const found = (state as { [KEY]?: Marker } | null)?.[KEY];
+    // An entry from before the app (or from an earlier session) stands for the first route.
+    return found && found.session === session ? found.depth : 0;
+  };
+
+  const sync = () => {
+    if (traversing) return;
+    const wanted = router.stack.length - 1;
+    if (historyDepth > wanted) {
+      traversing = true;
+      win.history.go(wanted - historyDepth);
+      return;
+    }
+    while (historyDepth < wanted) {
+      historyDepth++;
+      win.history.pushState(marker(historyDepth), '');
+    }
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    const ours = traversing;
+    traversing = false;
+    historyDepth = depthOf(event.state);
+    if (!ours && historyDepth < router.stack.length - 1) {
+      // Something above the pages (an open sheet) may take the back for itself; the history
+      // entry it used is then put back.
+      if (!options.interceptBack?.()) router.popToDepth(historyDepth + 1);
+    }
+    // Going forward cannot bring a closed route back, so history is walked back to the stack.
+    sync();
+  };
+
+  win.history.replaceState(marker(0), '');
+  win.addEventListener('popstate', onPopState);
+  const unsubscribe = router.subscribe(sync);
+  sync();
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+  };
+}

@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+import { ServerCubit } from '../core/server/server_cubit.ts';
+import {
+  ServerPage,
+  ServersCloudPage,
+  ServersLocalPage,
+  ServerTvPage,
+} from '../ui/pages/placeholders.tsx';
+import { SplitAppFlowPage } from '../ui/pages/split_app_flow/split_app_flow_page.tsx';
+import { AppBottomBarView } from '../ui/pages/view_mobile/app_bottom_bar_view.tsx';
+import {
+  AppBottomBarRoute,
+  ServerRoute,
+  ServersCloudRoute,
+  ServersLocalRoute,
+  ServerTvRoute,
+  SplitAppFlowRoute,
+} from './app_routes.ts';
+import type { RoutingRouter } from './route_context.tsx';
+import type { NavigatorObserver, PageRouteInfo } from './route_info.ts';
+import { RouteOwnedProvider } from './route_wrappers.tsx';
+import type { RouterConfig } from './router_view.tsx';
+import { StackRouter } from './stack_router.ts';
+
+/** One row of the route table. */
+export interface RouteDef {
+  readonly name: string;
+  /** Routes without a path are reached only by pushing them with their arguments. */
+  readonly path: string | null;
+  readonly children: readonly RouteDef[];
+  /** The page with its route wrapper. */
+  readonly page: (args: never) => ReactNode;
+}
+
+type RouteClass<A> = { readonly routeName: string } & (abstract new (
+  ...args: never[]
+) => PageRouteInfo<A>);
+
+function route<A>(
+  type: RouteClass<A>,
+  page: (args: A) => ReactNode,
+  options: { path?: string; children?: readonly RouteDef[] } = {},
+): RouteDef {
+  return Object.freeze({
+    name: type.routeName,
+    path: options.path ?? null,
+    children: options.children ?? [],
+    page: page as (args: never) => ReactNode,
+  });
+}
+
+const appRoutes: readonly RouteDef[] = Object.freeze([
+  route(SplitAppFlowRoute, () => <SplitAppFlowPage />, {
+    path: '/',
+    children: [
+      route(AppBottomBarRoute, () => <AppBottomBarView />, {
+        path: '',
+        children: [
+          route(ServersLocalRoute, () => <ServersLocalPage />),
+          route(ServersCloudRoute, () => <ServersCloudPage />),
+        ],
+      }),
+    ],
+  }),
+  route(ServerRoute, (args) => (
+    <RouteOwnedProvider type={ServerCubit}>
+      <ServerPage server={args.server} ipAddress={args.ipAddress} />
+    </RouteOwnedProvider>
+  )),
+  route(ServerTvRoute, (args) => (
+    <RouteOwnedProvider type={ServerCubit}>
+      <ServerTvPage server={args.server} ipAddress={args.ipAddress} />
+    </RouteOwnedProvider>
+  )),
+]);
+
+function byName(defs: readonly RouteDef[], into = new Map<string, RouteDef>()) {
+  for (const def of defs) {
+    into.set(def.name, def);
+    byName(def.children, into);
+  }
+  return into;
+}
+
+const table = byName(appRoutes);
+
+/** The app's router: the route table and one stack, starting at the layout split. */
+export class AppRouter extends StackRouter implements RoutingRouter {
+  constructor() {
+    super(new SplitAppFlowRoute());
+  }
+
+  /** The route table, in order; child routes nest under their parent. */
+  get routes(): readonly RouteDef[] {
+    return appRoutes;
+  }
+
+  /** What the routed root view runs with; each navigator makes its observers once. */
+  config(
+    options: { navigatorObservers?: () => NavigatorObserver[]; interceptBack?: () => boolean } = {},
+  ): RouterConfig {
+    return {
+      router: this,
+      navigatorObservers: options.navigatorObservers ?? (() => []),
+      interceptBack: options.interceptBack,
+    };
+  }
+
+  buildPage(route: PageRouteInfo<unknown>): ReactNode {
+    return this.find(route).page(route.args as never);
+  }
+
+  protected override check(route: PageRouteInfo<unknown>): void {
+    this.find(route);
+  }
+
+  private find(route: PageRouteInfo<unknown>): RouteDef {
+    const def = table.get(route.routeName);
+    if (!def) throw new Error(`${route.routeName || 'A nameless route'} is not in the route table`);
+    return def;
+  }
+}

@@ -1,0 +1,185 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { captureLogs, Cubit, useBlocInstance } from '@tavrin/common';
+import { defineRecord } from '@tavrin/common_models';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ServerCubit } from '../core/server/server_cubit.ts';
+import { ServerRoute, ServerTvRoute, SplitAppFlowRoute } from './app_routes.ts';
+import { useIsCurrentRoute, type RoutingRouter } from './route_context.tsx';
+import { PageRouteInfo } from './route_info.ts';
+import { BorrowedProvider, RouteOwnedProvider } from './route_wrappers.tsx';
+import { RouterView } from './router_view.tsx';
+import { StackRouter } from './stack_router.ts';
+import { startApp, type AppHarness } from './test_support/app_harness.tsx';
+
+const routeShown = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+const depthInHistory = () =>
+  (history.state as { tavrinRoute?: { depth: number } } | null)?.tavrinRoute?.depth;
+
+let logs: ReturnType<typeof captureLogs>;
+let app: AppHarness;
+beforeEach(async () => {
+  logs = captureLogs();
+  app = await startApp();
+});
+afterEach(() => {
+  app.view.unmount();
+  logs.stop();
+});
+
+describe('routed pages', () => {
+  it('keeps a covered page mounted, hidden and inert, with its state', async () => {
+    await act(async () => screen.getByRole('tab', { name: 'Cloud' }).click());
+    const shell = routeShown('SplitAppFlowRoute')!;
+    expect(shell.inert).toBe(false);
+
+    act(() => void app.router.push(new ServerTvRoute()));
+    expect(shell.isConnected).toBe(true);
+    expect(shell.inert).toBe(true);
+    expect(shell.getAttribute('aria-hidden')).toBe('true');
+    expect(routeShown('ServerTvRoute')!.inert).toBe(false);
+
+    act(() => void app.router.pop());
+    expect(routeShown('SplitAppFlowRoute')).toBe(shell);
+    expect(screen.getByRole('tab', { name: 'Cloud' }).getAttribute('aria-selected')).toBe('true');
+    expect(routeShown('ServerTvRoute')).toBeNull();
+  });
+
+  it('opens the server page without arguments, with a fresh ServerCubit each time', async () => {
+    act(() => void app.router.push(new ServerRoute()));
+    const page = document.querySelector('[data-placeholder="ServerPage"]')!;
+    expect(page.textContent).toContain('server: none');
+    expect(page.textContent).toContain('ipAddress: none');
+    const first = app.router.current.containers.find(ServerCubit)!;
+    expect(first).toBeInstanceOf(ServerCubit);
+
+    await act(async () => void app.router.pop());
+    expect(first.isClosed).toBe(true);
+    act(() => void app.router.push(new ServerRoute()));
+    const second = app.router.current.containers.find(ServerCubit)!;
+    expect(second).not.toBe(first);
+    expect(second.webSocketClient).not.toBe(first.webSocketClient);
+    expect(second.isClosed).toBe(false);
+  });
+
+  it('logs the steps of the root navigator', async () => {
+    act(() => void app.router.push(new ServerRoute()));
+    act(() => void app.router.push(new ServerTvRoute()));
+    act(() => void app.router.pop());
+    expect(logs.lines('')).toEqual([
+      '✓ =--> SplitAppFlowRoute',
+      '✓ tab ServersLocalRoute',
+      '✓ SplitAppFlowRoute =--> ServerRoute',
+      '✓ ServerRoute =--> ServerTvRoute',
+      '✓ ServerRoute <--= ServerTvRoute',
+    ]);
+  });
+});
+
+describe('back', () => {
+  it('the platform back closes the top route and resolves its push', async () => {
+    let closed: unknown = 'open';
+    act(() => void app.router.push(new ServerRoute()).then((value) => (closed = value)));
+    await act(async () => app.platform.backButton.press());
+    expect(app.router.stack).toHaveLength(1);
+    expect(closed).toBeUndefined();
+    await act(async () => app.platform.backButton.press());
+    expect(app.router.stack).toHaveLength(1);
+  });
+
+  it('the browser back closes the top route; history follows the stack', async () => {
+    act(() => void app.router.push(new ServerRoute()));
+    act(() => void app.router.push(new ServerTvRoute()));
+    expect(depthInHistory()).toBe(2);
+    expect(location.hash).toBe('');
+
+    await act(async () => history.back());
+    expect(app.router.stack.map((e) => e.settings.name)).toEqual([
+      'SplitAppFlowRoute',
+      'ServerRoute',
+    ]);
+    // The app's own pop walks history back too.
+    await act(async () => void app.router.pop());
+    expect(depthInHistory()).toBe(0);
+    // Forward cannot bring a closed route back: history is walked back to the stack.
+    await act(async () => history.forward());
+    expect(app.router.stack).toHaveLength(1);
+    expect(depthInHistory()).toBe(0);
+  });
+});
+
+class Probe extends defineRecord<{ n: number }>('Probe', { n: { default: 0 } }) {}
+class ProbeCubit extends Cubit<Probe> {
+  constructor() {
+    super(new Probe());
+  }
+}
+
+class ProbeRoute extends PageRouteInfo<{ borrowed: ProbeCubit | null }> {
+  static readonly routeName = 'ProbeRoute';
+  constructor(borrowed: ProbeCubit | null = null) {
+    super(ProbeRoute.routeName, { borrowed });
+  }
+}
+
+const seenAtCleanup: boolean[] = [];
+function ProbePage() {
+  const cubit = useBlocInstance(ProbeCubit);
+  const current = useIsCurrentRoute();
+  const [made] = useState(() => cubit);
+  useEffect(() => () => void seenAtCleanup.push(made.isClosed), [made]);
+  return <p data-testid={`probe-${made.state.n}`}>{current ? 'current' : 'covered'}</p>;
+}
+
+/** A router over a probe page: owned when pushed alone, borrowed when given a container. */
+class ProbeRouter extends StackRouter implements RoutingRouter {
+  made: ProbeCubit[] = [];
+  constructor() {
+    super(new SplitAppFlowRoute());
+  }
+  buildPage(route: PageRouteInfo<unknown>) {
+    if (!(route instanceof ProbeRoute)) return <p>first</p>;
+    const { borrowed } = route.args;
+    if (borrowed)
+      return (
+        <BorrowedProvider type={ProbeCubit} cubit={borrowed}>
+          <ProbePage />
+        </BorrowedProvider>
+      );
+    return (
+      <RouteOwnedProvider type={ProbeCubit}>
+        <ProbePage />
+      </RouteOwnedProvider>
+    );
+  }
+}
+
+describe('route wrappers', () => {
+  it('close what they own after the page cleaned up, and leave a borrowed container open', async () => {
+    const { locatorCommon } = await import('@tavrin/common');
+    const router = new ProbeRouter();
+    locatorCommon.registerFactory(ProbeCubit, () => {
+      const cubit = new ProbeCubit();
+      router.made.push(cubit);
+      return cubit;
+    });
+    seenAtCleanup.length = 0;
+    const view = render(<RouterView config={{ router, navigatorObservers: () => [] }} />);
+    act(() => void router.push(new ProbeRoute()));
+    const owned = router.made[0]!;
+    act(() => void router.push(new ProbeRoute(owned)));
+    expect(screen.getAllByText('covered')).toHaveLength(1);
+    expect(screen.getAllByText('current')).toHaveLength(1);
+
+    await act(async () => void router.pop());
+    expect(owned.isClosed).toBe(false);
+    expect(screen.getByText('current')).toBeTruthy();
+
+    await act(async () => void router.pop());
+    expect(owned.isClosed).toBe(true);
+    // Each page saw its container still open during its own clean-up.
+    expect(seenAtCleanup).toEqual([false, false]);
+    expect(router.made).toHaveLength(1);
+    view.unmount();
+  });
+});

@@ -1,0 +1,98 @@
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { platformPlugins } from '@tavrin/platform';
+import { attachBrowserHistory } from './history_sync.ts';
+import {
+  NavigatorObserversContext,
+  RouterContext,
+  RouteScopeProvider,
+  stackTop,
+  type RoutingRouter,
+} from './route_context.tsx';
+import type { NavigatorObserver } from './route_info.ts';
+import type { RouteEntry } from './stack_router.ts';
+import styles from './router_view.module.css';
+
+export interface RouterConfig {
+  readonly router: RoutingRouter;
+  /** Makes the observers of the navigator, once per mounted navigator. */
+  readonly navigatorObservers: () => NavigatorObserver[];
+  /** Asked first on every back; true when something above the pages (a sheet) took it. */
+  readonly interceptBack?: () => boolean;
+}
+
+function RouteEntryView(props: { router: RoutingRouter; entry: RouteEntry; isCurrent: boolean }) {
+  const { router, entry, isCurrent } = props;
+  // Built once per entry: covering or uncovering a page does not rebuild it.
+  const page = useMemo(() => router.buildPage(entry.route), [router, entry]);
+  const scope = useMemo(() => ({ entry, current: stackTop(router, entry) }), [router, entry]);
+  return (
+    <div
+      className={isCurrent ? styles.route : `${styles.route} ${styles.covered}`}
+      data-route={entry.settings.name ?? 'Unknown'}
+      data-current={isCurrent}
+      inert={!isCurrent}
+      aria-hidden={!isCurrent}
+    >
+      <RouteScopeProvider scope={scope}>{page}</RouteScopeProvider>
+    </div>
+  );
+}
+
+/**
+ * Shows the router's stack: every route stays mounted, only the top one is visible and
+ * reachable. The browser's back button and the platform's back close the top route.
+ */
+export function RouterView(props: { config: RouterConfig }) {
+  const { router, navigatorObservers, interceptBack } = props.config;
+  const stack = useSyncExternalStore(
+    (notify) => router.subscribe(notify),
+    () => router.stack,
+    () => router.stack,
+  );
+  const [observers] = useState(navigatorObservers);
+
+  // Layout effects run before the passive ones of the pages, so the first route is reported
+  // before anything a page (a tab router) reports.
+  useLayoutEffect(() => {
+    const removals = observers.map((observer) => router.addObserver(observer));
+    const releaseView = router.attachView();
+    return () => {
+      releaseView();
+      for (const remove of removals) remove();
+    };
+  }, [router, observers]);
+
+  useEffect(() => {
+    const detachHistory = attachBrowserHistory(router, { interceptBack });
+    const back = () => {
+      if (!interceptBack?.()) void router.maybePop();
+    };
+    const detachBack = platformPlugins.has('backButton')
+      ? platformPlugins.get('backButton').addListener(back)
+      : () => {};
+    return () => {
+      detachBack();
+      detachHistory();
+    };
+  }, [router, interceptBack]);
+
+  // Removed pages have run their own clean-up by now; their containers can close.
+  useEffect(() => router.flushRetired(), [router, stack]);
+
+  return (
+    <RouterContext.Provider value={router}>
+      <NavigatorObserversContext.Provider value={observers}>
+        <div className={styles.stack}>
+          {stack.map((entry, index) => (
+            <RouteEntryView
+              key={entry.id}
+              router={router}
+              entry={entry}
+              isCurrent={index === stack.length - 1}
+            />
+          ))}
+        </div>
+      </NavigatorObserversContext.Provider>
+    </RouterContext.Provider>
+  );
+}

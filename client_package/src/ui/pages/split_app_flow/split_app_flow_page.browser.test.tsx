@@ -1,0 +1,53 @@
+import { act, render } from '@testing-library/react';
+import { captureLogs } from '@tavrin/common';
+import { page } from 'vitest/browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ClientApp } from '../../../client_app.tsx';
+import { locatorClient } from '../../../di/client_dependencies.ts';
+import { AppRouter } from '../../../routes/router.tsx';
+import { configureApp } from '../../../routes/test_support/app_harness.tsx';
+
+const logs = captureLogs();
+afterEach(() => logs.records.splice(0));
+
+async function showApp(width: number, height: number) {
+  await page.viewport(width, height);
+  await configureApp();
+  const view = render(<ClientApp router={locatorClient.get(AppRouter)} />);
+  await expect
+    .poll(() => document.querySelector('[data-route="SplitAppFlowRoute"]'))
+    .not.toBeNull();
+  return view;
+}
+
+describe('layout split in Chromium', () => {
+  it('shows the phone shell with its floating tab bar at 390 x 844', async () => {
+    const view = await showApp(390, 844);
+    const bar = document.querySelector<HTMLElement>('[role="tablist"]')!;
+    const box = bar.getBoundingClientRect();
+    expect(box.bottom).toBeLessThan(844);
+    expect(box.bottom).toBeGreaterThan(844 - 40);
+    expect(Math.abs(box.left + box.width / 2 - 195)).toBeLessThan(1);
+    const [home, cloud] = [...bar.querySelectorAll<HTMLElement>('[role="tab"]')];
+    // The two items sit at the two ends of the bar.
+    expect(home!.getBoundingClientRect().left - box.left).toBeLessThan(16);
+    expect(box.right - cloud!.getBoundingClientRect().right).toBeLessThan(16);
+    const selected = getComputedStyle(home!.firstElementChild!).backgroundColor;
+    expect(selected).toBe('rgb(70, 147, 242)');
+    await page.screenshot({ path: '__screenshots__/phone_shell_home.png' });
+
+    await act(async () => cloud!.click());
+    await new Promise((r) => setTimeout(r, 350));
+    expect(getComputedStyle(cloud!.firstElementChild!).backgroundColor).toBe('rgb(70, 147, 242)');
+    await page.screenshot({ path: '__screenshots__/phone_shell_cloud.png' });
+    view.unmount();
+  });
+
+  it('shows the TV side at 1920 x 1080', async () => {
+    const view = await showApp(1920, 1080);
+    expect(document.querySelector('[role="tablist"]')).toBeNull();
+    expect(document.querySelector('[data-placeholder="TvView"]')).not.toBeNull();
+    await page.screenshot({ path: '__screenshots__/tv_side.png' });
+    view.unmount();
+  });
+});

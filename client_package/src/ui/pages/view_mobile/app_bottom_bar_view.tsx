@@ -1,0 +1,45 @@
+import { ServersCloudRoute, ServersLocalRoute } from '../../../routes/app_routes.ts';
+import { AutoTabsRouter } from '../../../routes/tabs_router.tsx';
+import { CustomBottomNavigationItem } from './custom_bottom_nav_item.tsx';
+import styles from './app_bottom_bar_view.module.css';
+
+const tabs = [
+  { route: new ServersLocalRoute(), label: 'Home', iconPath: 'assets/svg/home.svg' },
+  { route: new ServersCloudRoute(), label: 'Cloud', iconPath: 'assets/svg/cloud.svg' },
+] as const;
+const tabRoutes = tabs.map((tab) => tab.route);
+
+/** The phone's home: the "Home" and "Cloud" tabs over one background, with a floating tab bar. */
+export function AppBottomBarView() {
+  return (
+    <AutoTabsRouter
+      routes={tabRoutes}
+      builder={(child, tabsRouter) => (
+        <div className={styles.shell} data-testid="app-bottom-bar-view">
+          {child}
+          <nav className={styles.bar} role="tablist" aria-label="Sections">
+            {tabs.map((tab, index) => {
+              const selected = tabsRouter.activeIndex === index;
+              return (
+                <button
+                  key={tab.label}
+                  type="button"
+                  role="tab"
+                  aria-selected={selected}
+                  className={styles.tab}
+                  onClick={() => tabsRouter.setActiveIndex(index)}
+                >
+                  <CustomBottomNavigationItem
+                    isSelected={selected}
+                    label={tab.label}
+                    iconPath={tab.iconPath}
+                  />
+                </button>
+              );
+            })}
+          </nav>
+        </div>
+      )}
+    />
+  );
+}
