@@ -6,13 +6,15 @@ import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { median, report, timeRounds, type Benchmark } from './lib.ts';
 
-// The common barrel pulls in views with CSS modules, which plain Node cannot load.
-const cssAsEmpty =
+// The common barrel pulls in views with CSS modules and image assets, which plain Node
+// cannot load; here they only need to exist.
+const assetsAsStubs =
   'export async function load(url, context, next) {' +
-  "  if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };" +
+  '  if (/\\.(css|svg|png|webp|jpe?g|woff2?)(\\?.*)?$/.test(url))' +
+  "    return { format: 'module', source: 'export default \"\";', shortCircuit: true };" +
   '  return next(url, context);' +
   '}';
-register(`data:text/javascript,${encodeURIComponent(cssAsEmpty)}`);
+register(`data:text/javascript,${encodeURIComponent(assetsAsStubs)}`);
 
 const { captureLogs } = await import('@tavrin/common');
 const { jsonEncode, MessageModel, RoomModel, SocketAction, VideoFileModel } =
