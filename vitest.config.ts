@@ -41,6 +41,7 @@ export default defineConfig({
           name: 'browser',
           include: ['*/src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['scripts/test_support/dom_setup.ts'],
+          globalSetup: ['scripts/test_support/dev_server_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -1,0 +1,159 @@
+import { act, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { AmazonExoPlayer } from '../implementations/amazon_exoplayer.tsx';
+import { AmazonExoPlayerController } from '../implementations/amazon_exoplayer_controller.ts';
+import { AmazonExoPlayerStatus } from '../implementations/amazon_exoplayer_status.ts';
+import { Duration } from '../implementations/duration.ts';
+import { PageRouteContext, type PageRoute } from '../implementations/page_route.ts';
+import { installPlayerBridge, setPlayerErrorHandler } from '../implementations/player_bridge.ts';
+
+const base = inject('devServerHttpBase');
+const clip = (name: string) => base + encodeURIComponent(name);
+
+class TestRoute implements PageRoute {
+  private listeners = new Set<() => void>();
+  constructor(public isCurrent = true) {}
+
+  set(current: boolean): void {
+    this.isCurrent = current;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+}
+
+function Screen({
+  route,
+  controller,
+}: {
+  route: PageRoute;
+  controller: AmazonExoPlayerController;
+}) {
+  return (
+    <PageRouteContext value={route}>
+      <div style={{ width: '100%', aspectRatio: '16 / 9', background: '#222' }}>
+        <AmazonExoPlayer controller={controller} />
+      </div>
+    </PageRouteContext>
+  );
+}
+
+let errors: unknown[];
+
+beforeEach(() => {
+  installPlayerBridge(null);
+  errors = [];
+  setPlayerErrorHandler((error) => errors.push(error));
+});
+
+afterEach(() => {
+  document.querySelector('[data-player-parking]')?.remove();
+});
+
+const videos = () => [...document.querySelectorAll('video')];
+const until = (check: () => boolean, timeout = 10_000) =>
+  expect.poll(check, { timeout, interval: 50 }).toBe(true);
+
+describe('web player in Chromium, over HTTP Range from the reference server', () => {
+  it('plays, reports position and duration, pauses, seeks and changes the volume', async () => {
+    const controller = new AmazonExoPlayerController(clip('Counter 12s.mp4'));
+    const view = render(<Screen route={new TestRoute()} controller={controller} />);
+    await until(
+      () =>
+        controller.value.status === AmazonExoPlayerStatus.plying &&
+        controller.value.position.inMilliseconds > 500,
+    );
+    expect(controller.value.duration.inMilliseconds).toBeGreaterThan(11_500);
+    expect(controller.value.duration.inMilliseconds).toBeLessThan(12_500);
+    await page.screenshot({ path: '__screenshots__/web_player_playing.png' });
+
+    await controller.pause();
+    await until(() => controller.value.status === AmazonExoPlayerStatus.paused);
+    const paused = controller.value.position.inMilliseconds;
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(controller.value.position.inMilliseconds).toBe(paused);
+
+    await controller.seekTo(new Duration({ milliseconds: 9000 }));
+    await until(() => Math.abs(controller.value.position.inMilliseconds - 9000) < 100);
+    await controller.setVolume(0.3);
+    await until(() => Math.abs(controller.value.volume - 0.3) < 1e-6);
+
+    await controller.play();
+    await until(() => controller.value.position.inMilliseconds > 9500);
+    await until(() => controller.value.status === AmazonExoPlayerStatus.stopped, 5000);
+    expect(controller.value.position.inMilliseconds).toBe(controller.value.duration.inMilliseconds);
+
+    view.unmount();
+    await until(() => videos().length === 0);
+    expect(errors).toEqual([]);
+  });
+
+  it('plays one media element for two views of one controller, moving without a restart', async () => {
+    const controller = new AmazonExoPlayerController(clip('Colour Bars.mp4'));
+    const pageRoute = new TestRoute();
+    const fullRoute = new TestRoute();
+    let setFull: (shown: boolean) => void = () => {};
+    function Stack() {
+      const [full, setShown] = useState(false);
+      setFull = setShown;
+      return (
+        <>
+          <Screen route={pageRoute} controller={controller} />
+          {full && <Screen route={fullRoute} controller={controller} />}
+        </>
+      );
+    }
+    const view = render(<Stack />);
+    await until(() => controller.value.position.inMilliseconds > 300);
+    const element = videos()[0]!;
+    const hosts = () => [...document.querySelectorAll('[data-testid=amazon-exoplayer-view]')];
+
+    act(() => {
+      pageRoute.set(false);
+      setFull(true);
+    });
+    await until(() => hosts()[1]?.contains(element) === true);
+    const moved = element.currentTime;
+    await until(() => element.currentTime > moved + 0.5);
+    expect(videos()).toEqual([element]);
+    expect(element.paused).toBe(false);
+
+    // Back: the page's view is recreated and takes the same element, still playing.
+    act(() => {
+      setFull(false);
+      pageRoute.set(true);
+    });
+    await until(() => hosts().length === 1 && hosts()[0]!.contains(element));
+    const back = element.currentTime;
+    expect(back).toBeGreaterThanOrEqual(moved);
+    await until(() => element.currentTime > back + 0.3);
+    expect(videos()).toEqual([element]);
+    expect(controller.viewId).toBe(Number((hosts()[0] as HTMLElement).dataset.viewId));
+
+    view.unmount();
+    await until(() => !element.isConnected && !element.hasAttribute('src'));
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses a stream that is not http or https with a clear error', async () => {
+    const controller = new AmazonExoPlayerController('file:///etc/passwd');
+    const view = render(<Screen route={new TestRoute()} controller={controller} />);
+    await until(() => errors.length > 0);
+    expect(String((errors[0] as Error).message)).toContain('Only http and https');
+    expect(videos()).toEqual([]);
+    expect(controller.value.status).toBe(AmazonExoPlayerStatus.none);
+    view.unmount();
+  });
+
+  it('reports a stream the server does not have as a media error', async () => {
+    const controller = new AmazonExoPlayerController(clip('No Such Clip.mp4'));
+    const view = render(<Screen route={new TestRoute()} controller={controller} />);
+    await until(() => errors.some((e) => (e as { code?: string }).code === 'media_error'));
+    view.unmount();
+  });
+});

@@ -1,0 +1,200 @@
+import { BaseCubit, logger, StateStatus, type Change } from '@tavrin/common';
+import type { RoomModel, VideoFileModel } from '@tavrin/common_models';
+import { AmazonExoPlayerController, Duration } from '@tavrin/amazon_exoplayer';
+import type { LastVideoStateStorage } from '../../services/storages/last_video_storage.ts';
+import type { LastVideoStateStoreModel } from '../../store/last_video_state_store_model.ts';
+import { HostingType } from './hosting_type.ts';
+import { UniqueKey, VideoState } from './video_state.ts';
+
+export const controlsHideDelayMs = 5000;
+export const seekBurstResetMs = 1000;
+export const resumeSeekDelayMs = 600;
+const baseSeekStepSeconds = 10;
+const seekGrowthBase = 4.0;
+const volumeStep = 0.1;
+
+/** Nearest integer, halves away from zero (Math.round takes -2.5 to -2). */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
+}
+
+const clampVolume = (volume: number) => Math.min(Math.max(volume, 0.0), 1.0);
+
+/**
+ * The state of one video page: builds the stream address, owns the player controller and
+ * offers the controls. Every change writes the last-video record, one state behind.
+ *
+ * Its timers end with it: closing cancels both, and a callback that still runs finds the
+ * container closed and does nothing, so a late timer never touches any page's state.
+ */
+export class VideoCubit extends BaseCubit<VideoState> {
+  seekResetTimer: ReturnType<typeof setTimeout> | null = null;
+  hideTimer: ReturnType<typeof setTimeout> | null = null;
+  seekCount = 0;
+
+  constructor(readonly lastVideoStorage: LastVideoStateStorage) {
+    super(new VideoState());
+  }
+
+  async init(
+    room: RoomModel,
+    videoFile: VideoFileModel,
+    hostingType: HostingType,
+    storeModel: LastVideoStateStoreModel | null = null,
+  ): Promise<void> {
+    await this.safeAction(() => {
+      this.emit(this.state.copyWith({ status: StateStatus.loaded, room, videoFile, hostingType }));
+    });
+    await this._initPlayer();
+    await this.play(storeModel);
+    void this._hideControls();
+  }
+
+  async _initPlayer(): Promise<void> {
+    await this.safeAction(() => {
+      this.emit(this.state.copyWith({ status: StateStatus.refresh, controller: null }));
+      logger.i(`Open Video: ${this.state.videoUrl}`);
+      const controller = new AmazonExoPlayerController(this.state.videoUrl);
+      controller.addListener(this.onPlayerChanged);
+      this.emit(this.state.copyWith({ status: StateStatus.loaded, controller }));
+    });
+  }
+
+  /** Every report of the player makes a new state, so the pages follow playback. */
+  private readonly onPlayerChanged = (): void => {
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith({ uniqueKey: new UniqueKey() }));
+  };
+
+  async play(storeModel: LastVideoStateStoreModel | null = null): Promise<void> {
+    await this.safeAction(async () => {
+      void this._hideControls();
+      await this.state.controller?.play();
+      this.emit(this.state.copyWith({ playing: true }));
+    });
+    if (storeModel !== null) {
+      await this.safeAction(async () => {
+        const seconds = storeModel.positionSecond;
+        await new Promise((resolve) => setTimeout(resolve, resumeSeekDelayMs));
+        if (this.isClosed) return;
+        await this.state.controller?.seekTo(new Duration({ seconds }));
+      });
+    }
+  }
+
+  async pause(): Promise<void> {
+    await this.safeAction(async () => {
+      void this._hideControls();
+      await this.state.controller?.pause();
+      this.emit(this.state.copyWith({ playing: false }));
+    });
+  }
+
+  /** Shows the controls and hides them 5 s after the last call. */
+  async _hideControls(): Promise<void> {
+    await this.safeAction(() => {
+      this.emit(this.state.copyWith({ controlsVisible: true }));
+      if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+      this.hideTimer = setTimeout(() => {
+        this.hideTimer = null;
+        if (this.isClosed) return;
+        this.emit(this.state.copyWith({ controlsVisible: false }));
+      }, controlsHideDelayMs);
+    });
+  }
+
+  /** The speed of this seek of the burst: n to the power ln 4 for the n-th seek. */
+  _adaptedSpeed(): number {
+    this.seekCount += 1;
+    return seekGrowthBase ** Math.log(this.seekCount);
+  }
+
+  seekForward(): Promise<void> {
+    return this.seekBy(1);
+  }
+
+  /** Seeks back by the burst's step; a target before the start is sent as it is. */
+  seekBack(): Promise<void> {
+    return this.seekBy(-1);
+  }
+
+  private async seekBy(direction: 1 | -1): Promise<void> {
+    await this.safeAction(async () => {
+      void this._hideControls();
+      if (this.seekResetTimer !== null) clearTimeout(this.seekResetTimer);
+      this.seekResetTimer = setTimeout(() => {
+        this.seekResetTimer = null;
+        this.seekCount = 0;
+      }, seekBurstResetMs);
+      this.emit(this.state.copyWith({ status: StateStatus.refresh }));
+      const controller = this.state.controller;
+      const position = controller?.value.position ?? Duration.zero;
+      const step = roundHalfAwayFromZero(this._adaptedSpeed() * baseSeekStepSeconds * direction);
+      await controller?.seekTo(position.plus(new Duration({ seconds: step })));
+      this.emit(this.state.copyWith({ status: StateStatus.loaded }));
+    });
+  }
+
+  /** Starts a seek without waiting for it; a failure is logged. */
+  seekTo(position: Duration): void {
+    void this._hideControls();
+    this.state.controller
+      ?.seekTo(position)
+      .catch((error: unknown) => logger.e(`Seek to ${position} failed`, error));
+  }
+
+  setVolumeUp(): Promise<void> {
+    return this.changeVolume(volumeStep);
+  }
+
+  setVolumeDown(): Promise<void> {
+    return this.changeVolume(-volumeStep);
+  }
+
+  /** Steps from the volume the player last reported, not from the last one sent. */
+  private async changeVolume(step: number): Promise<void> {
+    await this.safeAction(async () => {
+      void this._hideControls();
+      this.emit(this.state.copyWith({ status: StateStatus.refresh }));
+      const controller = this.state.controller;
+      const volume = clampVolume((controller?.value.volume ?? 0.0) + step);
+      await controller?.setVolume(volume);
+      this.emit(this.state.copyWith({ status: StateStatus.loaded }));
+    });
+  }
+
+  async dispose(): Promise<void> {
+    await this.safeAction(() => {
+      this.emit(this.state.copyWith({ status: StateStatus.refresh }));
+      this.state.controller?.dispose();
+      this.emit(this.state.copyWith({ status: StateStatus.loaded }));
+    });
+  }
+
+  protected override onChange(change: Change<VideoState>): void {
+    super.onChange(change);
+    const replaced = change.currentState;
+    if (replaced.hostingType === HostingType.none) return;
+    let record: LastVideoStateStoreModel;
+    try {
+      record = replaced.storeModel;
+    } catch (error) {
+      logger.e('The last video could not be recorded', error);
+      return;
+    }
+    if (replaced.hostingType === HostingType.cloud) {
+      void this.lastVideoStorage.saveCloudState(record);
+    } else {
+      void this.lastVideoStorage.saveLocalState(record);
+    }
+  }
+
+  override async close(): Promise<void> {
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+    if (this.seekResetTimer !== null) clearTimeout(this.seekResetTimer);
+    this.hideTimer = null;
+    this.seekResetTimer = null;
+    this.state.controller?.removeListener(this.onPlayerChanged);
+    await super.close();
+  }
+}

@@ -1,0 +1,64 @@
+import { StateStatus } from '@tavrin/common';
+import {
+  defineRecord,
+  jsonEncode,
+  lastPathSegment,
+  RoomModel,
+  VideoFileModel,
+} from '@tavrin/common_models';
+import type { AmazonExoPlayerController } from '@tavrin/amazon_exoplayer';
+import { LastVideoStateStoreModel } from '../../store/last_video_state_store_model.ts';
+import { HostingType } from './hosting_type.ts';
+
+let lastKey = 0;
+
+/** A key equal only to itself; a new one makes a state differ from every earlier one. */
+export class UniqueKey {
+  private readonly id = ++lastKey;
+
+  toString(): string {
+    return `[#${this.id}]`;
+  }
+}
+
+interface VideoFields {
+  status: StateStatus;
+  message: string;
+  room: RoomModel;
+  videoFile: VideoFileModel;
+  uniqueKey: UniqueKey | null;
+  controller: AmazonExoPlayerController | null;
+  playing: boolean;
+  controlsVisible: boolean;
+  hostingType: HostingType;
+}
+
+export class VideoState extends defineRecord<VideoFields>('VideoState', {
+  status: { default: StateStatus.initial },
+  message: { default: '' },
+  room: { default: () => new RoomModel() },
+  videoFile: { default: VideoFileModel.empty },
+  uniqueKey: { default: null, equality: 'identity' },
+  controller: { default: null, equality: 'identity' },
+  playing: { default: false },
+  controlsVisible: { default: true },
+  hostingType: { default: HostingType.none },
+}) {
+  /**
+   * The stream address: the room's link followed by the file's name. The name is
+   * percent-encoded, so names with "#", "?", "%" or spaces reach the server as they are.
+   */
+  get videoUrl(): string {
+    return this.room.linkToVideos + encodeURIComponent(lastPathSegment(this.videoFile.path));
+  }
+
+  /** The last-video record of this state, at the position the player last reported. */
+  get storeModel(): LastVideoStateStoreModel {
+    return new LastVideoStateStoreModel({
+      room: jsonEncode(this.room.toJson()),
+      videoFile: jsonEncode(this.videoFile.toJson()),
+      playing: this.playing,
+      positionSecond: this.controller?.value.position.inSeconds ?? 0,
+    });
+  }
+}
