@@ -1,0 +1,419 @@
+import Bonjour from 'bonjour-service';
+import type {
+  DiscoveredService,
+  Discovery,
+  DiscoveryOptions,
+  ServiceDiscovery,
+} from '../interfaces.ts';
+
+export type DiscoveryLogLevel = 'info' | 'error';
+export type DiscoveryLog = (level: DiscoveryLogLevel, message: string, error?: unknown) => void;
+
+export interface NodeServiceDiscoveryOptions {
+  /** Where the lines go once logging is switched on. */
+  readonly log?: DiscoveryLog;
+  /** How often the running discovery asks the network again. */
+  readonly requeryIntervalMs?: number;
+  /** Unanswered queries in a row after which a service counts as gone. */
+  readonly allowedMisses?: number;
+  /** Socket options of multicast-dns (port, group, interface); the mDNS defaults otherwise. */
+  readonly mdns?: { readonly port?: number; readonly ip?: string; readonly interface?: string };
+}
+
+// A server killed without a goodbye is dropped (allowedMisses + 1) intervals after its last
+// answer at the latest: 24 s with these values.
+export const DEFAULT_REQUERY_INTERVAL_MS = 8_000;
+export const DEFAULT_ALLOWED_MISSES = 2;
+
+const defaultLog: DiscoveryLog = (level, message, error) => {
+  const line = `[discovery] ${message}`;
+  if (level === 'error') console.error(line, ...(error === undefined ? [] : [error]));
+  else console.info(line);
+};
+
+/** `_http._tcp` (optionally with `.local` and a final dot) as bonjour-service wants it. */
+export function parseServiceType(type: string): { name: string; protocol: 'tcp' | 'udp' } {
+  const match = /^_([^._\s][^.\s]*)\._(tcp|udp)(?:\.local)?\.?$/i.exec(type.trim());
+  if (!match) throw new Error(`Not a DNS-SD service type: "${type}"`);
+  return { name: match[1]!, protocol: match[2]!.toLowerCase() as 'tcp' | 'udp' };
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+/**
+ * TXT strings to attributes: the bytes after the first "=" are the value, a string without
+ * "=" is a key without value (null), and of keys repeated in any letter case the first wins.
+ * Empty strings and strings without a key are ignored.
+ */
+export function parseTxt(strings: readonly Uint8Array[]): Map<string, Uint8Array | null> {
+  const attributes = new Map<string, Uint8Array | null>();
+  const taken = new Set<string>();
+  for (const entry of strings) {
+    const equals = entry.indexOf(0x3d);
+    const keyEnd = equals === -1 ? entry.length : equals;
+    if (keyEnd === 0) continue;
+    const key = utf8.decode(entry.subarray(0, keyEnd));
+    const folded = key.toLowerCase();
+    if (taken.has(folded)) continue;
+    taken.add(folded);
+    // A copy: the packet's buffer must not be kept alive or changed behind our back.
+    attributes.set(key, equals === -1 ? null : entry.slice(equals + 1));
+  }
+  return attributes;
+}
+
+function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameAttributes(
+  a: ReadonlyMap<string, Uint8Array | null> | null,
+  b: ReadonlyMap<string, Uint8Array | null> | null,
+): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) {
+    if (!b.has(key) || !sameBytes(value, b.get(key)!)) return false;
+  }
+  return true;
+}
+
+function sameList(a: readonly string[] | null, b: readonly string[] | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.length === b.length && a.every((value, i) => value === b[i]);
+}
+
+function sameService(a: DiscoveredService, b: DiscoveredService): boolean {
+  return (
+    a.name === b.name &&
+    a.type === b.type &&
+    a.host === b.host &&
+    a.port === b.port &&
+    sameAttributes(a.attributes, b.attributes) &&
+    sameList(a.addresses, b.addresses)
+  );
+}
+
+// What we read of multicast-dns and of bonjour-service's Browser and Service objects.
+interface MdnsRecord {
+  readonly name: string;
+  readonly type: string;
+  readonly ttl?: number;
+  readonly data?: unknown;
+}
+interface MdnsPacket {
+  readonly answers?: readonly MdnsRecord[];
+  readonly additionals?: readonly MdnsRecord[];
+}
+interface MulticastDns {
+  on(event: 'ready', listener: () => void): void;
+  on(event: 'error' | 'warning', listener: (error: unknown) => void): void;
+  on(event: 'response', listener: (packet: MdnsPacket) => void): void;
+  once(event: 'ready', listener: () => void): void;
+  once(event: 'error', listener: (error: unknown) => void): void;
+  removeListener(event: string, listener: (...args: never[]) => void): void;
+  destroy(callback?: () => void): void;
+}
+interface BrowsedService {
+  readonly fqdn?: string;
+  readonly name?: string;
+  readonly host?: string;
+  readonly port?: number;
+  readonly rawTxt?: readonly Uint8Array[];
+  readonly addresses?: readonly string[];
+}
+interface BonjourBrowser {
+  readonly services: readonly BrowsedService[];
+  on(event: 'up' | 'down' | 'srv-update' | 'txt-update', listener: () => void): void;
+  update(): void;
+  stop(): void;
+  removeService?(fqdn: string): void;
+}
+
+// bonjour-service keeps its socket to itself, but a discovery needs it: bind failures arrive
+// there as events that would otherwise end the process, and so does every answer we count.
+function socketOf(bonjour: Bonjour): MulticastDns {
+  const mdns = (bonjour as unknown as { server?: { mdns?: MulticastDns } }).server?.mdns;
+  if (!mdns || typeof mdns.on !== 'function') {
+    throw new Error('bonjour-service has no multicast-dns socket where one was expected');
+  }
+  return mdns;
+}
+
+const key = (fqdn: string): string => fqdn.toLowerCase();
+
+/** One running discovery of one service type. */
+class NodeDiscoveryRun implements Discovery {
+  private readonly listeners = new Set<(services: readonly DiscoveredService[]) => void>();
+  /** One object per service (by full name), kept while its resolved data stays the same. */
+  private readonly known = new Map<string, DiscoveredService>();
+  private readonly resolvedFrom = new WeakMap<BrowsedService, DiscoveredService>();
+  private readonly lastSeen = new Map<string, number>();
+  private readonly misses = new Map<string, number>();
+  private current: readonly DiscoveredService[] = [];
+  private notified: readonly DiscoveredService[] = [];
+  private dirty = false;
+  private scheduled: ReturnType<typeof setImmediate> | null = null;
+  private requery: ReturnType<typeof setInterval> | null = null;
+  private lastQueryAt: number;
+  private stopping: Promise<void> | null = null;
+  private readonly suffix: string;
+  private readonly browseName: string;
+
+  constructor(
+    private readonly bonjour: Bonjour,
+    private readonly mdns: MulticastDns,
+    private readonly browser: BonjourBrowser,
+    private readonly type: string,
+    private readonly options: DiscoveryOptions,
+    private readonly log: DiscoveryLog,
+    requeryIntervalMs: number,
+    private readonly allowedMisses: number,
+  ) {
+    const { name, protocol } = parseServiceType(type);
+    this.browseName = `_${name}._${protocol}.local`;
+    this.suffix = `.${this.browseName}`.toLowerCase();
+    this.lastQueryAt = Date.now();
+    const changed = () => this.markDirty();
+    for (const event of ['up', 'down', 'srv-update', 'txt-update'] as const) {
+      browser.on(event, changed);
+    }
+    mdns.on('response', this.onResponse);
+    this.requery = setInterval(() => this.checkAndRequery(), requeryIntervalMs);
+  }
+
+  get services(): readonly DiscoveredService[] {
+    if (this.dirty) this.rebuild();
+    return [...this.current];
+  }
+
+  addListener(listener: (services: readonly DiscoveredService[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  stop(): Promise<void> {
+    this.stopping ??= new Promise<void>((resolve) => {
+      this.log('info', `stopDiscovery(${this.type})`);
+      this.listeners.clear();
+      if (this.requery) clearInterval(this.requery);
+      if (this.scheduled) clearImmediate(this.scheduled);
+      this.requery = null;
+      this.scheduled = null;
+      this.mdns.removeListener('response', this.onResponse);
+      this.browser.stop();
+      this.bonjour.destroy(() => resolve());
+    });
+    return this.stopping;
+  }
+
+  /** Every answer naming one of our services counts as a sign of life. */
+  private readonly onResponse = (packet: MdnsPacket): void => {
+    try {
+      const now = Date.now();
+      for (const record of [...(packet.answers ?? []), ...(packet.additionals ?? [])]) {
+        if (!record.ttl || typeof record.name !== 'string') continue;
+        if (record.type === 'PTR' && key(record.name) === this.browseName.toLowerCase()) {
+          if (typeof record.data === 'string') this.seen(key(record.data), now);
+        } else if (record.type === 'SRV' || record.type === 'TXT') {
+          this.seen(key(record.name), now);
+        }
+      }
+    } catch (error) {
+      this.log('error', 'could not read an answer', error);
+    }
+  };
+
+  private seen(name: string, now: number): void {
+    if (!name.endsWith(this.suffix)) return;
+    this.lastSeen.set(name, now);
+    this.misses.delete(name);
+  }
+
+  /** Drops what did not answer the last queries, then asks again. */
+  private checkAndRequery(): void {
+    try {
+      // A copy: dropping takes the service out of the browser's own list.
+      for (const service of [...this.browser.services]) {
+        if (!service.fqdn) continue;
+        const name = key(service.fqdn);
+        if ((this.lastSeen.get(name) ?? 0) >= this.lastQueryAt) continue;
+        const missed = (this.misses.get(name) ?? 0) + 1;
+        if (missed < this.allowedMisses) {
+          this.misses.set(name, missed);
+          continue;
+        }
+        this.misses.delete(name);
+        this.lastSeen.delete(name);
+        if (typeof this.browser.removeService === 'function') {
+          this.log('info', `service "${service.fqdn}" stopped answering; dropped`);
+          this.browser.removeService(service.fqdn);
+        }
+      }
+      this.lastQueryAt = Date.now();
+      this.browser.update();
+    } catch (error) {
+      this.log('error', 'the periodic query failed', error);
+    }
+  }
+
+  private markDirty(): void {
+    this.dirty = true;
+    // Answers come in bursts of packets; one notification covers a burst.
+    this.scheduled ??= setImmediate(() => {
+      this.scheduled = null;
+      this.notify();
+    });
+  }
+
+  private rebuild(): void {
+    this.dirty = false;
+    const next: DiscoveredService[] = [];
+    const present = new Set<string>();
+    for (const browsed of this.browser.services) {
+      if (!browsed.fqdn) continue;
+      const name = key(browsed.fqdn);
+      if (present.has(name)) continue;
+      present.add(name);
+      const old = this.known.get(name);
+      // bonjour-service hands out a new object only when it saw a change, so an unchanged
+      // one needs no second look.
+      const cached = this.resolvedFrom.get(browsed);
+      if (old && cached === old) {
+        next.push(old);
+        continue;
+      }
+      const made = this.resolve(browsed);
+      if (old && sameService(old, made)) {
+        this.resolvedFrom.set(browsed, old);
+        next.push(old);
+      } else {
+        this.resolvedFrom.set(browsed, made);
+        if (!old) this.lastSeen.set(name, this.lastSeen.get(name) ?? Date.now());
+        this.log('info', `${old ? 'service changed' : 'service found'}: ${summary(made)}`);
+        this.known.set(name, made);
+        next.push(made);
+      }
+    }
+    for (const name of [...this.known.keys()]) {
+      if (present.has(name)) continue;
+      this.log('info', `service lost: ${summary(this.known.get(name)!)}`);
+      this.known.delete(name);
+      this.lastSeen.delete(name);
+      this.misses.delete(name);
+    }
+    this.current = next;
+  }
+
+  private notify(): void {
+    if (this.dirty) this.rebuild();
+    const now = this.current;
+    if (now.length === this.notified.length && now.every((s, i) => s === this.notified[i])) {
+      return;
+    }
+    this.notified = now;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener([...now]);
+      } catch (error) {
+        this.log('error', 'a discovery listener failed', error);
+      }
+    }
+  }
+
+  private resolve(browsed: BrowsedService): DiscoveredService {
+    const fqdn = browsed.fqdn!;
+    const instance = fqdn.toLowerCase().endsWith(this.suffix)
+      ? fqdn.slice(0, fqdn.length - this.suffix.length)
+      : (browsed.name ?? fqdn);
+    const resolve = this.options.autoResolve;
+    const made: DiscoveredService = {
+      name: instance,
+      type: this.type,
+      host: resolve ? (browsed.host ?? null) : null,
+      port: resolve ? (browsed.port ?? null) : null,
+      attributes: resolve && browsed.rawTxt ? parseTxt(browsed.rawTxt) : null,
+      addresses: this.options.ipLookup ? Object.freeze([...(browsed.addresses ?? [])]) : null,
+    };
+    return Object.freeze(made);
+  }
+}
+
+function summary(service: DiscoveredService): string {
+  const keys = service.attributes ? [...service.attributes.keys()].join(', ') : 'none';
+  return `"${service.name}" at ${service.host}:${service.port} (attributes: ${keys})`;
+}
+
+/**
+ * DNS-SD on the local network through bonjour-service, for the desktop host and the tests.
+ * Each discovery has its own socket. It notifies with the current services after every
+ * change; a service leaves on its goodbye, or after it stopped answering the periodic query.
+ */
+export class NodeServiceDiscovery implements ServiceDiscovery {
+  private logging = false;
+  private readonly sink: DiscoveryLog;
+  private readonly requeryIntervalMs: number;
+  private readonly allowedMisses: number;
+
+  constructor(private readonly config: NodeServiceDiscoveryOptions = {}) {
+    this.sink = config.log ?? defaultLog;
+    this.requeryIntervalMs = Math.max(50, config.requeryIntervalMs ?? DEFAULT_REQUERY_INTERVAL_MS);
+    this.allowedMisses = Math.max(1, Math.floor(config.allowedMisses ?? DEFAULT_ALLOWED_MISSES));
+  }
+
+  enableLogging(on: boolean): void {
+    this.logging = on;
+  }
+
+  private readonly log: DiscoveryLog = (level, message, error) => {
+    if (!this.logging) return;
+    try {
+      this.sink(level, message, error);
+    } catch {
+      // Logging must never stop the discovery.
+    }
+  };
+
+  async startDiscovery(type: string, options: DiscoveryOptions): Promise<Discovery> {
+    this.log(
+      'info',
+      `startDiscovery(${type}, autoResolve: ${options.autoResolve}, ipLookup: ${options.ipLookup})`,
+    );
+    try {
+      const { name, protocol } = parseServiceType(type);
+      const bonjour = new Bonjour({ ...this.config.mdns }, (error: unknown) =>
+        this.log('error', 'sending failed', error),
+      );
+      const mdns = socketOf(bonjour);
+      mdns.on('warning', (error) => this.log('error', 'ignored what the network sent', error));
+      await new Promise<void>((resolve, reject) => {
+        mdns.once('ready', resolve);
+        mdns.once('error', reject);
+      }).catch((error: unknown) => {
+        bonjour.destroy();
+        throw error;
+      });
+      // From here on a socket failure is reported, never thrown at the process.
+      mdns.on('error', (error) => this.log('error', 'socket error', error));
+      const browser = bonjour.find({ type: name, protocol }) as unknown as BonjourBrowser;
+      return new NodeDiscoveryRun(
+        bonjour,
+        mdns,
+        browser,
+        type,
+        options,
+        this.log,
+        this.requeryIntervalMs,
+        this.allowedMisses,
+      );
+    } catch (error) {
+      this.log('error', `startDiscovery(${type}) failed`, error);
+      throw error;
+    }
+  }
+}
