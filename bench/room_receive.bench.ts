@@ -1,21 +1,11 @@
 // From the server sending a 10,000-file room to the server state holding it, against a
 // bare `ws` receive plus JSON.parse of the same frame. Loopback only; run it inside
 // `node scripts/in_netns.mjs` like every network benchmark.
-import { register } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { median, report, timeRounds, type Benchmark } from './lib.ts';
 
-// The common barrel pulls in views with CSS modules and image assets, which plain Node
-// cannot load; here they only need to exist.
-const assetsAsStubs =
-  'export async function load(url, context, next) {' +
-  '  if (/\\.(css|svg|png|webp|jpe?g|woff2?)(\\?.*)?$/.test(url))' +
-  "    return { format: 'module', source: 'export default \"\";', shortCircuit: true };" +
-  '  return next(url, context);' +
-  '}';
-register(`data:text/javascript,${encodeURIComponent(assetsAsStubs)}`);
-
+// Loaded after the asset stubs that bench/run.ts registers.
 const { captureLogs } = await import('@tavrin/common');
 const { jsonEncode, MessageModel, RoomModel, SocketAction, VideoFileModel } =
   await import('@tavrin/common_models');

@@ -1,4 +1,5 @@
 // `npm run bench` runs every benchmark; `npm run bench -- <name>` only those reporting <name>.
+import './asset_stubs.ts';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
