@@ -3,24 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InPageMessenger, PlatformViewRegistry } from '@tavrin/platform';
 import { AmazonExoPlayer } from './amazon_exoplayer.tsx';
 import { AmazonExoPlayerController } from './amazon_exoplayer_controller.ts';
-import { PageRouteContext, type PageRoute } from './page_route.ts';
+import { PageRouteContext } from './page_route.ts';
 import { installPlayerBridge } from './player_bridge.ts';
-
-/** A page on a stack that tests cover and uncover. */
-class TestRoute implements PageRoute {
-  private listeners = new Set<() => void>();
-  isCurrent = true;
-
-  set(current: boolean): void {
-    this.isCurrent = current;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe(onChange: () => void): () => void {
-    this.listeners.add(onChange);
-    return () => this.listeners.delete(onChange);
-  }
-}
+import { TestRoute } from '../test_support/test_route.ts';
 
 let messenger: InPageMessenger;
 let created: { viewId: number; params: unknown; host: HTMLElement }[];

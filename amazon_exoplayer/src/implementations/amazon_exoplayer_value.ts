@@ -1,20 +1,16 @@
 import { AmazonExoPlayerStatus } from './amazon_exoplayer_status.ts';
 import { Duration } from './duration.ts';
 
-export interface AmazonExoPlayerValueFields {
-  readonly isInitialized: boolean;
-  readonly isPlaying: boolean;
-  readonly volume: number;
-  readonly position: Duration;
-  readonly duration: Duration;
-  readonly status: AmazonExoPlayerStatus;
-}
+export type AmazonExoPlayerValueFields = Pick<
+  AmazonExoPlayerValue,
+  'isInitialized' | 'isPlaying' | 'volume' | 'position' | 'duration' | 'status'
+>;
 
 /**
  * What the controller knows of its player. Deliberately without an equality of its own:
  * two values are the same only as the same object, so every replacement is news.
  */
-export class AmazonExoPlayerValue implements AmazonExoPlayerValueFields {
+export class AmazonExoPlayerValue {
   readonly isInitialized: boolean;
   readonly isPlaying: boolean;
   readonly volume: number;

@@ -8,24 +8,10 @@ import { AmazonExoPlayerStatus } from '../implementations/amazon_exoplayer_statu
 import { Duration } from '../implementations/duration.ts';
 import { PageRouteContext, type PageRoute } from '../implementations/page_route.ts';
 import { installPlayerBridge, setPlayerErrorHandler } from '../implementations/player_bridge.ts';
+import { TestRoute } from '../test_support/test_route.ts';
 
 const base = inject('devServerHttpBase');
 const clip = (name: string) => base + encodeURIComponent(name);
-
-class TestRoute implements PageRoute {
-  private listeners = new Set<() => void>();
-  constructor(public isCurrent = true) {}
-
-  set(current: boolean): void {
-    this.isCurrent = current;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe(onChange: () => void): () => void {
-    this.listeners.add(onChange);
-    return () => this.listeners.delete(onChange);
-  }
-}
 
 function Screen({
   route,

@@ -175,13 +175,7 @@ export class VideoCubit extends BaseCubit<VideoState> {
     super.onChange(change);
     const replaced = change.currentState;
     if (replaced.hostingType === HostingType.none) return;
-    let record: LastVideoStateStoreModel;
-    try {
-      record = replaced.storeModel;
-    } catch (error) {
-      logger.e('The last video could not be recorded', error);
-      return;
-    }
+    const record = replaced.storeModel;
     if (replaced.hostingType === HostingType.cloud) {
       void this.lastVideoStorage.saveCloudState(record);
     } else {
