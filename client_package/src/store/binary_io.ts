@@ -86,16 +86,20 @@ export class BinaryWriter {
     return at;
   }
 
+  // reserve() may swap the buffer, so it runs before the buffer is touched.
   writeByte(value: number): void {
-    this.buffer[this.reserve(1)] = value;
+    const at = this.reserve(1);
+    this.buffer[at] = value;
   }
 
   writeUint32(value: number): void {
-    this.view.setUint32(this.reserve(4), value, true);
+    const at = this.reserve(4);
+    this.view.setUint32(at, value, true);
   }
 
   writeDouble(value: number): void {
-    this.view.setFloat64(this.reserve(8), value, true);
+    const at = this.reserve(8);
+    this.view.setFloat64(at, value, true);
   }
 
   /** Tag 1: an integer field, as the double of its whole part. */
@@ -108,7 +112,8 @@ export class BinaryWriter {
   private writeText(value: string): void {
     const bytes = utf8.encode(value);
     this.writeUint32(bytes.length);
-    this.buffer.set(bytes, this.reserve(bytes.length));
+    const at = this.reserve(bytes.length);
+    this.buffer.set(bytes, at);
   }
 
   /** Any value by its runtime type: lists always as the general list, records by adapter. */

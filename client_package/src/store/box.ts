@@ -8,7 +8,7 @@ export interface BoxOptions {
   readonly compactAtBytes?: number;
 }
 
-const DEFAULT_COMPACT_AT = 16 * 1024;
+const DEFAULT_COMPACT_AT = 64 * 1024;
 
 interface Entry {
   keyBytes: Uint8Array;

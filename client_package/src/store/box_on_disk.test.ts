@@ -109,10 +109,12 @@ describe('box file in a read-only directory', () => {
       undo();
     }
     logs.records.length = 0;
-    const storage = new LastVideoStateStorage(await startedStore(new NodeDocuments(directory)));
+    const documents = new NodeDocuments(directory);
+    const storage = new LastVideoStateStorage(await startedStore(documents));
     expect(await storage.getLocalState()).toBeNull();
     await storage.saveLocalState(lastVideo(2));
     expect(await storage.getLocalState()).toEqual(lastVideo(2));
+    await documents.close();
     logs.stop();
     expect(logs.records).toEqual([]);
   });

@@ -56,6 +56,16 @@ describe('stored layouts', () => {
     expect((decode(bytes) as typeof record).equals(record)).toBe(true);
   });
 
+  it.each([
+    ['a room of 200 kB', video.copyWith({ room: `{"n":"${'ü'.repeat(100_000)}"}` })],
+    [
+      '2,000 servers',
+      servers(...Array.from({ length: 2000 }, (_, i) => `10.0.${i >> 8}.${i & 255}`)),
+    ],
+  ])('round-trips %s', (_name, record) => {
+    expect((decode([...encodeValue(adapters, record)]) as typeof record).equals(record)).toBe(true);
+  });
+
   it('stores a fractional position as its whole part', () => {
     const bytes = encodeValue(adapters, video.copyWith({ positionSecond: 12.9 }));
     expect([...bytes.slice(-9)]).toEqual([1, ...f64(12)]);

@@ -24,7 +24,11 @@ beforeEach(() => {
   documents = new NodeDocuments(dataDir);
   writeFileSync(join(root, 'secret'), 'outside');
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(async () => {
+  await documents.close();
+  rmSync(root, { recursive: true, force: true });
+});
+const text = async (name: string) => new TextDecoder().decode(await documents.read(name));
 
 describe('node documents', () => {
   it('reads, appends, replaces, lists and removes plain files', async () => {
@@ -32,14 +36,20 @@ describe('node documents', () => {
     expect(await documents.list()).toEqual([]);
     await documents.append('a.box', bytes('one '));
     await documents.append('a.box', bytes('two'));
-    expect(new TextDecoder().decode(await documents.read('a.box'))).toBe('one two');
+    expect(await text('a.box')).toBe('one two');
     await documents.replace('b.box', bytes('new'));
     await documents.replace('b.box', bytes('newer'));
-    expect(new TextDecoder().decode(await documents.read('b.box'))).toBe('newer');
+    expect(await text('b.box')).toBe('newer');
     expect(await documents.list()).toEqual(['a.box', 'b.box']);
+    // Appends after a replace or a remove go to the file now under that name.
+    await documents.replace('a.box', bytes('compact'));
+    await documents.append('a.box', bytes('+1'));
+    expect(await text('a.box')).toBe('compact+1');
     await documents.remove('a.box');
     await documents.remove('a.box');
     expect(readdirSync(dataDir)).toEqual(['b.box']);
+    await documents.append('a.box', bytes('again'));
+    expect(await text('a.box')).toBe('again');
   });
 
   it.each([
@@ -85,7 +95,7 @@ describe('node documents', () => {
       undo();
     }
     expect(readdirSync(dataDir)).toEqual(['kept.box']);
-    expect(new TextDecoder().decode(await documents.read('kept.box'))).toBe('kept');
+    expect(await text('kept.box')).toBe('kept');
   });
 
   it('clears temp files a crash left behind when it starts writing', async () => {

@@ -35,6 +35,7 @@ async function lstatOrNull(path: string): Promise<Stats | null> {
  */
 export class NodeDocuments implements DocumentsStore {
   private ready: Promise<void> | null = null;
+  private readonly appenders = new Map<string, Promise<FileHandle>>();
 
   constructor(readonly directory: string) {}
 
@@ -101,38 +102,78 @@ export class NodeDocuments implements DocumentsStore {
       throw error;
     }
     try {
-      await this.regularFile(handle, path);
-      const buffer = await handle.readFile();
-      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+      // Reads the size fstat gave in one step where it can (readFile takes many small ones).
+      const { size } = await this.regularFile(handle, path);
+      const buffer = new Uint8Array(size);
+      let length = 0;
+      while (length < size) {
+        const { bytesRead } = await handle.read(buffer, length, size - length, length);
+        if (bytesRead === 0) break;
+        length += bytesRead;
+      }
+      return buffer.subarray(0, length);
     } finally {
       await handle.close();
     }
   }
 
+  /** The append handle of a file, kept open between appends: opening is half their cost. */
+  private appender(name: string, path: string): Promise<FileHandle> {
+    let opening = this.appenders.get(name);
+    if (!opening) {
+      opening = (async () => {
+        let created = false;
+        let handle: FileHandle;
+        try {
+          handle = await this.openFile(path, constants.O_WRONLY | constants.O_APPEND);
+        } catch (error) {
+          if (code(error) !== 'ENOENT') throw error;
+          const flags = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT;
+          handle = await this.openFile(path, flags | constants.O_EXCL);
+          created = true;
+        }
+        try {
+          await this.regularFile(handle, path);
+          // A new file is only durable once its directory entry is.
+          if (created) await this.syncDirectory();
+        } catch (error) {
+          await handle.close();
+          throw error;
+        }
+        return handle;
+      })();
+      opening.catch(() => this.appenders.delete(name));
+      this.appenders.set(name, opening);
+    }
+    return opening;
+  }
+
+  private async dropAppender(name: string): Promise<void> {
+    const opening = this.appenders.get(name);
+    if (!opening) return;
+    this.appenders.delete(name);
+    await opening.then((handle) => handle.close()).catch(() => {});
+  }
+
   async append(name: string, bytes: Uint8Array): Promise<void> {
     const path = this.pathOf(name);
     await this.ensureDirectory();
-    let created = false;
-    let handle: FileHandle;
+    const handle = await this.appender(name, path);
     try {
-      handle = await this.openFile(path, constants.O_WRONLY | constants.O_APPEND);
+      for (let done = 0; done < bytes.length;) {
+        done += (await handle.write(bytes, done, bytes.length - done)).bytesWritten;
+      }
+      // fdatasync: the data and the size needed to read it back, without the mtime.
+      await handle.datasync();
     } catch (error) {
-      if (code(error) !== 'ENOENT') throw error;
-      handle = await this.openFile(
-        path,
-        constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_EXCL,
-      );
-      created = true;
+      await this.dropAppender(name);
+      throw error;
     }
-    try {
-      await this.regularFile(handle, path);
-      await handle.writeFile(bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    // A new file is only durable once its directory entry is.
-    if (created) await this.syncDirectory();
+  }
+
+  /** Closes the files kept open for appending. */
+  async close(): Promise<void> {
+    await Promise.all([...this.appenders.keys()].map((name) => this.dropAppender(name)));
   }
 
   async replace(name: string, bytes: Uint8Array): Promise<void> {
@@ -142,6 +183,8 @@ export class NodeDocuments implements DocumentsStore {
     if ((await lstatOrNull(path))?.isSymbolicLink()) throw linkRefused(path);
     // A leading dot is never a plain name, so no caller can address or list a temp file.
     const temp = join(this.directory, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
+    // Later appends must go to the new file, not the one the rename unlinks.
+    await this.dropAppender(name);
     const handle = await open(
       temp,
       constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NOFOLLOW,
@@ -150,7 +193,7 @@ export class NodeDocuments implements DocumentsStore {
     try {
       try {
         await handle.writeFile(bytes);
-        await handle.sync();
+        await handle.datasync();
       } finally {
         await handle.close();
       }
@@ -165,6 +208,7 @@ export class NodeDocuments implements DocumentsStore {
 
   async remove(name: string): Promise<void> {
     const path = this.pathOf(name);
+    await this.dropAppender(name);
     try {
       await unlink(path);
     } catch (error) {
