@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InPageMessenger, PlatformViewRegistry } from '@tavrin/platform';
 import { AmazonExoPlayer } from './amazon_exoplayer.tsx';
@@ -123,6 +124,35 @@ describe('AmazonExoPlayer', () => {
     expect(sent).toEqual([
       `${controller.viewId} countView {"value":1}`,
       `${controller.viewId} countView {"value":-1}`,
+    ]);
+  });
+
+  it("counts each view once under strict mode's extra effect cycle", async () => {
+    const route = new TestRoute();
+    const full = new TestRoute();
+    const controller = new AmazonExoPlayerController('http://127.0.0.1:9/a.mp4');
+    const strict = (showFull: boolean) => (
+      <StrictMode>
+        {page(route, controller)}
+        {showFull && page(full, controller)}
+      </StrictMode>
+    );
+    const view = render(strict(false));
+    await settle();
+    act(() => route.set(false));
+    view.rerender(strict(true));
+    await settle();
+    view.rerender(strict(false));
+    act(() => route.set(true));
+    await settle();
+    view.unmount();
+    await settle();
+    expect(sent.map((line) => line.replace(/^\d+ countView /, ''))).toEqual([
+      '{"value":1}',
+      '{"value":1}',
+      '{"value":-1}',
+      '{"value":0}',
+      '{"value":-1}',
     ]);
   });
 });

@@ -28,6 +28,8 @@ export class AmazonExoPlayerViewState {
   /** Fires once the native view exists and the controller is attached and initialized. */
   viewReady: ReadySignal | null = null;
   controller: AmazonExoPlayerController | null = null;
+  /** How often the view's effects came up; a later count means it was not disposed. */
+  mounts = 0;
 
   /** Waits for the native view, then tells the player how the views changed. */
   async _incrementView(value = 1): Promise<void> {
@@ -82,9 +84,13 @@ export function AmazonExoPlayer({ controller }: AmazonExoPlayerProps) {
   });
 
   useLayoutEffect(() => {
+    const mount = ++self.mounts;
     void self._incrementView(1);
     return () => {
-      if (self.controller !== null) void self._dispose(self.controller);
+      // Strict mode takes effects down and up again in one go; that is no disposal.
+      queueMicrotask(() => {
+        if (self.mounts === mount && self.controller !== null) void self._dispose(self.controller);
+      });
     };
   }, [self]);
 

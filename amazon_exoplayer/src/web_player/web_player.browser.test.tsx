@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AmazonExoPlayer } from '../implementations/amazon_exoplayer.tsx';
@@ -94,7 +94,12 @@ describe('web player in Chromium, over HTTP Range from the reference server', ()
         </>
       );
     }
-    const view = render(<Stack />);
+    // Strict mode, as the app runs in development, takes every effect down and up once more.
+    const view = render(
+      <StrictMode>
+        <Stack />
+      </StrictMode>,
+    );
     await until(() => controller.value.position.inMilliseconds > 300);
     const element = videos()[0]!;
     const hosts = () => [...document.querySelectorAll('[data-testid=amazon-exoplayer-view]')];
