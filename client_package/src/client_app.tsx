@@ -11,6 +11,8 @@ import {
   type AppControllerState,
   type AppLocalizations,
 } from '@tavrin/common';
+import { RemoteConnectionCubit } from './core/remote/remote_connection_cubit.ts';
+import { ServersCubit } from './core/servers/servers_cubit.ts';
 import { ContainerScope } from './routes/container_scope.ts';
 import { AppObserver } from './routes/observer/app_observer.ts';
 import type { AppRouter } from './routes/router.tsx';
@@ -45,9 +47,16 @@ function AppContainers(props: { children: ReactNode }) {
     cubit.init().catch((error: unknown) => logger.e('Reading the app settings failed', error));
     return cubit;
   });
+  // One of each for the whole tree, so both layouts' home screens share them.
+  const servers = scope.get(ServersCubit, () => locatorCommon.get(ServersCubit));
+  const remote = scope.get(RemoteConnectionCubit, () => locatorCommon.get(RemoteConnectionCubit));
   return (
     <BlocProvider type={AppControllerCubit} value={appController}>
-      {props.children}
+      <BlocProvider type={ServersCubit} value={servers}>
+        <BlocProvider type={RemoteConnectionCubit} value={remote}>
+          {props.children}
+        </BlocProvider>
+      </BlocProvider>
     </BlocProvider>
   );
 }

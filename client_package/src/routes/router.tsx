@@ -1,24 +1,33 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { DiscoveredService } from '@tavrin/platform';
 import { ServerCubit } from '../core/server/server_cubit.ts';
+import { VideoCubit } from '../core/video/video_cubit.ts';
 import {
+  FullScreenVideoPage,
   ServerPage,
   ServersCloudPage,
   ServersLocalPage,
   ServerTvPage,
+  VideoPage,
+  VideoTvPage,
 } from '../ui/pages/placeholders.tsx';
 import { SplitAppFlowPage } from '../ui/pages/split_app_flow/split_app_flow_page.tsx';
 import { AppBottomBarView } from '../ui/pages/view_mobile/app_bottom_bar_view.tsx';
 import {
   AppBottomBarRoute,
+  FullScreenVideoRoute,
   ServerRoute,
   ServersCloudRoute,
   ServersLocalRoute,
   ServerTvRoute,
   SplitAppFlowRoute,
+  VideoRoute,
+  VideoTvRoute,
+  type VideoRouteArgs,
 } from './app_routes.ts';
 import type { RoutingRouter } from './route_context.tsx';
 import type { NavigatorObserver, PageRouteInfo } from './route_info.ts';
-import { RouteOwnedProvider } from './route_wrappers.tsx';
+import { BorrowedProvider, RouteOwnedProvider } from './route_wrappers.tsx';
 import type { RouterConfig } from './router_view.tsx';
 import { StackRouter } from './stack_router.ts';
 
@@ -49,6 +58,36 @@ function route<A>(
   });
 }
 
+type ServerArgs = { server: DiscoveredService | null; ipAddress: string | null };
+
+/** A server page with a fresh `ServerCubit` of its own. */
+function serverRoute<A extends ServerArgs>(
+  type: RouteClass<A>,
+  Page: ComponentType<ServerArgs>,
+): RouteDef {
+  return route(type, (args) => (
+    <RouteOwnedProvider type={ServerCubit}>
+      <Page server={args.server} ipAddress={args.ipAddress} />
+    </RouteOwnedProvider>
+  ));
+}
+
+type VideoArgs = Pick<VideoRouteArgs, 'room' | 'videoFile' | 'hostingType' | 'storeModel'>;
+
+/** A video page with a fresh `VideoCubit` of its own. */
+function videoRoute<A extends VideoArgs>(type: RouteClass<A>, Page: ComponentType<VideoArgs>) {
+  return route(type, (args) => (
+    <RouteOwnedProvider type={VideoCubit}>
+      <Page
+        room={args.room}
+        videoFile={args.videoFile}
+        hostingType={args.hostingType}
+        storeModel={args.storeModel}
+      />
+    </RouteOwnedProvider>
+  ));
+}
+
 const appRoutes: readonly RouteDef[] = Object.freeze([
   route(SplitAppFlowRoute, () => <SplitAppFlowPage />, {
     path: '/',
@@ -62,15 +101,14 @@ const appRoutes: readonly RouteDef[] = Object.freeze([
       }),
     ],
   }),
-  route(ServerRoute, (args) => (
-    <RouteOwnedProvider type={ServerCubit}>
-      <ServerPage server={args.server} ipAddress={args.ipAddress} />
-    </RouteOwnedProvider>
-  )),
-  route(ServerTvRoute, (args) => (
-    <RouteOwnedProvider type={ServerCubit}>
-      <ServerTvPage server={args.server} ipAddress={args.ipAddress} />
-    </RouteOwnedProvider>
+  serverRoute(ServerRoute, ServerPage),
+  serverRoute(ServerTvRoute, ServerTvPage),
+  videoRoute(VideoRoute, VideoPage),
+  videoRoute(VideoTvRoute, VideoTvPage),
+  route(FullScreenVideoRoute, (args) => (
+    <BorrowedProvider type={VideoCubit} cubit={args.cubit}>
+      <FullScreenVideoPage cubit={args.cubit} />
+    </BorrowedProvider>
   )),
 ]);
 

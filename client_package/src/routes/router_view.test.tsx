@@ -4,7 +4,16 @@ import { captureLogs, Cubit, useBlocInstance } from '@tavrin/common';
 import { defineRecord } from '@tavrin/common_models';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerCubit } from '../core/server/server_cubit.ts';
-import { ServerRoute, ServerTvRoute, SplitAppFlowRoute } from './app_routes.ts';
+import { RoomModel, VideoFileModel } from '@tavrin/common_models';
+import { HostingType } from '../core/video/hosting_type.ts';
+import { VideoCubit } from '../core/video/video_cubit.ts';
+import {
+  FullScreenVideoRoute,
+  ServerRoute,
+  ServerTvRoute,
+  SplitAppFlowRoute,
+  VideoRoute,
+} from './app_routes.ts';
 import { useIsCurrentRoute, type RoutingRouter } from './route_context.tsx';
 import { PageRouteInfo } from './route_info.ts';
 import { BorrowedProvider, RouteOwnedProvider } from './route_wrappers.tsx';
@@ -60,6 +69,26 @@ describe('routed pages', () => {
     expect(second).not.toBe(first);
     expect(second.webSocketClient).not.toBe(first.webSocketClient);
     expect(second.isClosed).toBe(false);
+  });
+
+  it("gives the full-screen page the video page's container without owning it", async () => {
+    const room = new RoomModel({ linkToVideos: 'http://127.0.0.1:9/' });
+    const videoFile = new VideoFileModel({ path: 'clip.mp4' });
+    act(
+      () =>
+        void app.router.push(new VideoRoute({ room, videoFile, hostingType: HostingType.local })),
+    );
+    const video = app.router.current.containers.find(VideoCubit)!;
+    expect(video).toBeInstanceOf(VideoCubit);
+
+    act(() => void app.router.push(new FullScreenVideoRoute({ cubit: video })));
+    expect(app.router.current.containers.find(VideoCubit)).toBeUndefined();
+    await act(async () => void app.router.pop());
+    expect(video.isClosed).toBe(false);
+    expect(logs.lines('').at(-1)).toBe('✓ VideoRoute <--= FullScreenVideoRoute');
+
+    await act(async () => void app.router.pop());
+    expect(video.isClosed).toBe(true);
   });
 
   it('logs the steps of the root navigator', async () => {

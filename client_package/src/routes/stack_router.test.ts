@@ -1,6 +1,15 @@
 import { captureLogs } from '@tavrin/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServerRoute, ServerTvRoute, SplitAppFlowRoute } from './app_routes.ts';
+import { RoomModel, VideoFileModel } from '@tavrin/common_models';
+import { HostingType } from '../core/video/hosting_type.ts';
+import { LastVideoStateStoreModel } from '../store/last_video_state_store_model.ts';
+import {
+  ServerRoute,
+  ServerTvRoute,
+  SplitAppFlowRoute,
+  VideoRoute,
+  VideoTvRoute,
+} from './app_routes.ts';
 import { AppObserver } from './observer/app_observer.ts';
 import { StackRouter } from './stack_router.ts';
 
@@ -96,6 +105,27 @@ describe('route arguments', () => {
     expect(String(new ServerTvRoute({ key: 'k' }).args)).toBe(
       'ServerTvRouteArgs{key: k, server: null, ipAddress: null}',
     );
+  });
+
+  it('print the video fields in their order', () => {
+    const room = new RoomModel({ roomId: 'r1', linkToVideos: 'http://10.0.0.5:8080/' });
+    const videoFile = new VideoFileModel({ path: 'a.mp4', size: 10 });
+    const storeModel = new LastVideoStateStoreModel({ positionSecond: 95 });
+    const given = { room, videoFile, hostingType: HostingType.local, storeModel };
+    expect(String(new VideoRoute(given).args)).toBe(
+      `VideoRouteArgs{key: null, room: ${room}, videoFile: ${videoFile}, ` +
+        `hostingType: HostingType.local, storeModel: ${storeModel}}`,
+    );
+    expect(String(new VideoTvRoute({ ...given, storeModel: null }).args)).toBe(
+      `VideoTvRouteArgs{key: null, room: ${room}, hostingType: HostingType.local, ` +
+        `videoFile: ${videoFile}, storeModel: null}`,
+    );
+  });
+
+  it('are required by the video routes', () => {
+    const room = new RoomModel();
+    expect(() => new VideoRoute({ room } as never)).toThrow('VideoRoute needs its videoFile');
+    expect(() => new VideoTvRoute(undefined as never)).toThrow('VideoTvRoute needs its room');
   });
 
   it('compare the discovered service by identity', () => {

@@ -1,4 +1,5 @@
 import { act, render, type RenderResult } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { configureCommonDependencies, locatorCommon } from '@tavrin/common';
 import { platformPlugins, registerPlatformPlugins } from '@tavrin/platform';
 import { MemoryPreferences, memoryPlatform, type MemoryPlatform } from '@tavrin/platform/memory';
@@ -46,13 +47,18 @@ export async function configureApp(): Promise<{
 }
 
 /** The running app at the given window size, as the loader shows it. */
-export async function startApp(width = 390, height = 844): Promise<AppHarness> {
+export async function startApp(
+  width = 390,
+  height = 844,
+  options: { strict?: boolean } = {},
+): Promise<AppHarness> {
   const { platform, preferences } = await configureApp();
   await setWindowSize(width, height);
   const router = locatorClient.get(AppRouter);
   let view!: RenderResult;
   await act(async () => {
-    view = render(<ClientApp router={router} />);
+    const root = <ClientApp router={router} />;
+    view = render(options.strict ? <StrictMode>{root}</StrictMode> : root);
   });
   return { router, platform, preferences, view };
 }
