@@ -1,8 +1,9 @@
 import Bonjour from 'bonjour-service';
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DiscoveredService, Discovery } from '../interfaces.ts';
 import {
+  DEFAULT_REQUERY_INTERVAL_MS,
   NodeServiceDiscovery,
   parseServiceType,
   parseTxt,
@@ -12,6 +13,7 @@ import {
   HostileSender,
   named,
   serviceRecords,
+  startBonjourChild,
   text,
   until,
   ZeroconfPublisher,
@@ -175,6 +177,40 @@ describe('discovery among real peers', () => {
       `info service "${zeroconfName}._http._tcp.local" stopped answering; dropped`,
     );
   }, 10_000);
+});
+
+describe('with the default settings', () => {
+  it('forgets a server killed without a goodbye within 30 s of its death', async () => {
+    // Only the clock of the re-query is simulated; the answers are real.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const name = `default settings ${randomUUID().slice(0, 8)}`;
+    const run = await new NodeServiceDiscovery({ log: () => {} }).startDiscovery('_http._tcp', {
+      autoResolve: true,
+      ipLookup: false,
+    });
+    const child = await startBonjourChild(name, 7120);
+    try {
+      await until(run, (s) => !!named(s, name));
+      const round = async () => {
+        vi.advanceTimersByTime(DEFAULT_REQUERY_INTERVAL_MS);
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      };
+      for (let i = 0; i < 3; i++) await round();
+      expect(named(run.services, name)).toBeDefined();
+      // Right after its last answer: the latest a death can be noticed.
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+      const died = Date.now();
+      while (named(run.services, name) && Date.now() - died < 60_000) await round();
+      expect(named(run.services, name)).toBeUndefined();
+      expect(Date.now() - died).toBeLessThanOrEqual(30_000);
+    } finally {
+      child.kill('SIGKILL');
+      vi.useRealTimers();
+      await run.stop();
+    }
+  });
 });
 
 describe('malformed announcements', () => {

@@ -4,6 +4,7 @@ import Bonjour from 'bonjour-service';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { DiscoveredService, Discovery } from '../interfaces.ts';
 
 const hex = (strings: readonly (string | Uint8Array)[]) =>
@@ -101,6 +102,30 @@ export class ZeroconfPublisher {
     this.child.kill('SIGKILL');
     await exited;
   }
+}
+
+const BONJOUR_PUBLISHER = `
+const [bonjourPath, name, port] = process.argv.slice(1);
+const Bonjour = require(bonjourPath);
+const service = new Bonjour().publish({ name, type: 'http', port: Number(port), txt: { x: '1' } });
+service.on('up', () => console.log('up'));
+`;
+
+/** A bonjour-service publisher in a child process, for deaths a process cannot announce. */
+export async function startBonjourChild(name: string, port: number): Promise<ChildProcess> {
+  const bonjourPath = createRequire(import.meta.url).resolve('bonjour-service');
+  const child = spawn(
+    process.execPath,
+    ['-e', BONJOUR_PUBLISHER, bonjourPath, name, String(port)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.once('data', () => resolve());
+    child.once('exit', (code) => reject(new Error(`bonjour publisher exited (${code})`)));
+  });
+  return child;
 }
 
 export interface RawRecord {
