@@ -5,6 +5,7 @@ import { LocaleService } from '../services/storage/locale_service.ts';
 import { PreferencesStoreToken } from '../services/storage/preferences_token.ts';
 import { ThemeService } from '../services/storage/theme_service.ts';
 import { TokenService } from '../services/token/token_service.ts';
+import { SnackMessagesState } from '../ui/snack_messages/snack_messages_state.ts';
 import { DiModule } from './di_module.ts';
 import { locatorCommon, type ServiceRegistry } from './registry.ts';
 
@@ -16,6 +17,7 @@ export async function configureCommonDependencies(): Promise<ServiceRegistry> {
   await r.registerSingletonAsync(PreferencesStoreToken, () => DiModule.prefs());
   // Stateless, so every lookup may share one instance.
   r.registerFactory(DeviceInfoService, () => deviceInfoService);
+  r.registerSingleton(SnackMessagesState, new SnackMessagesState());
   r.registerFactory(TokenService, () => new TokenService(r.get(PreferencesStoreToken)));
   r.registerFactory(LocaleService, () => new LocaleService(r.get(PreferencesStoreToken)));
   r.registerFactory(ThemeService, () => new ThemeService(r.get(PreferencesStoreToken)));

@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HoldableButton } from './holdable_button.tsx';
+
+describe('HoldableButton', () => {
+  let runs: number;
+  const action = () => runs++;
+  const view = () =>
+    render(
+      <HoldableButton onPressed={action}>
+        <button type="button" onClick={action}>
+          jump
+        </button>
+      </HoldableButton>,
+    );
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    runs = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('runs the action once for a tap', () => {
+    view();
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button);
+    vi.advanceTimersByTime(120);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    vi.advanceTimersByTime(2000);
+    expect(runs).toBe(1);
+  });
+
+  it('repeats every 500 ms while held: a 1.2 s hold runs at 0.5 s, 1.0 s and once for the tap', () => {
+    view();
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button);
+    vi.advanceTimersByTime(499);
+    expect(runs).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(runs).toBe(1);
+    vi.advanceTimersByTime(700);
+    expect(runs).toBe(2);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    vi.advanceTimersByTime(2000);
+    expect(runs).toBe(3);
+  });
+
+  it.each(['pointerCancel', 'pointerLeave'] as const)('stops at once on %s', (kind) => {
+    view();
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button);
+    vi.advanceTimersByTime(600);
+    fireEvent[kind](button);
+    vi.advanceTimersByTime(3000);
+    expect(runs).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaves nothing running when removed while held', () => {
+    const { unmount } = view();
+    fireEvent.pointerDown(screen.getByRole('button'));
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(3000);
+    expect(runs).toBe(0);
+  });
+});

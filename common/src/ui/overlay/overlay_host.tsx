@@ -1,0 +1,231 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { installSpatialNavigation } from '../remote/spatial_navigation.ts';
+import {
+  OverlayHostController,
+  type OverlayEntry,
+  type OverlayRouteContext,
+  type SnackBarEntry,
+} from './overlay_controller.ts';
+import { capturePointer } from './pointer_capture.ts';
+import styles from './overlay.module.css';
+
+const HostContext = createContext<OverlayHostController | null>(null);
+const RouteContext = createContext<OverlayRouteContext | null>(null);
+
+export interface OverlayHostProps {
+  /** The controller to show; the host makes (and disposes of) its own when none. */
+  readonly controller?: OverlayHostController;
+  /** Whether the arrow keys move the focus between controls; on unless turned off. */
+  readonly directionalFocus?: boolean;
+  /** The pages; they are made inert while a modal route is open. */
+  readonly children?: ReactNode;
+}
+
+/**
+ * The layer of modal routes (alerts, bottom sheets) and snack bars over the pages, and the
+ * arrow-key focus traversal. Mounted once, around the page stack; views reach it with
+ * `useOverlayHost()`.
+ */
+export function OverlayHost(props: OverlayHostProps) {
+  const [own] = useState(() => props.controller ?? new OverlayHostController());
+  const host = props.controller ?? own;
+  useEffect(() => {
+    if (props.controller) return;
+    return () => own.dispose();
+  }, [own, props.controller]);
+  const directionalFocus = props.directionalFocus ?? true;
+  useEffect(
+    () => (directionalFocus ? installSpatialNavigation(document) : undefined),
+    [directionalFocus],
+  );
+  const snapshot = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  const open = snapshot.entries.filter((e) => !e.closing);
+  const top = open.at(-1);
+  return (
+    <HostContext.Provider value={host}>
+      <div className={styles.pages} inert={top !== undefined}>
+        {props.children}
+      </div>
+      <SnackBarLayer host={host} bars={snapshot.snackBars} inert={top !== undefined} />
+      {snapshot.entries.map((entry) => (
+        <OverlayLayer key={entry.id} entry={entry} isTop={entry === top} />
+      ))}
+    </HostContext.Provider>
+  );
+}
+
+/** The overlay host above this view. */
+export function useOverlayHost(): OverlayHostController {
+  const host = useContext(HostContext);
+  if (!host) throw new Error('No OverlayHost above this view');
+  return host;
+}
+
+/** The overlay route this view is shown in (inside an alert or a sheet), or null. */
+export function useOverlayRoute(): OverlayRouteContext | null {
+  return useContext(RouteContext);
+}
+
+const focusableSelector = [
+  'button:not([disabled])',
+  'a[href]',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(focusableSelector)];
+}
+
+function OverlayLayer(props: { entry: OverlayEntry; isTop: boolean }) {
+  const { entry, isTop } = props;
+  const content = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const node = content.current;
+    if (!node) return;
+    (focusablesIn(node)[0] ?? node).focus({ preventScroll: true });
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!entry.closing) return;
+    const back = entry.returnFocusTo;
+    if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+  }, [entry.closing, entry.returnFocusTo]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!isTop || entry.closing) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      entry.route.close(undefined);
+      return;
+    }
+    if (event.key !== 'Tab' || !content.current) return;
+    // Keep Tab inside the route.
+    const all = focusablesIn(content.current);
+    if (all.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = all[0]!;
+    const last = all.at(-1)!;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !content.current.contains(active))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !content.current.contains(active))) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      className={[styles.layer, styles[entry.kind]].join(' ')}
+      data-overlay-closing={entry.closing || undefined}
+      inert={!isTop || entry.closing}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        className={styles.barrier}
+        aria-hidden="true"
+        data-testid="overlay-barrier"
+        onClick={entry.barrierDismissible ? () => entry.route.close(undefined) : undefined}
+      />
+      <div ref={content} className={styles.content} tabIndex={-1}>
+        <RouteContext.Provider value={entry.route}>
+          {entry.build(entry.route)}
+        </RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function SnackBarLayer(props: {
+  host: OverlayHostController;
+  bars: readonly SnackBarEntry[];
+  inert: boolean;
+}) {
+  return (
+    <div className={styles.snackBars} role="status" aria-live="polite" inert={props.inert}>
+      {props.bars.map((bar) => (
+        <SwipeableSnackBar
+          key={bar.id}
+          bar={bar}
+          onDismiss={() => props.host.hideSnackBar(bar.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A snack bar that a horizontal swipe sends away. */
+function SwipeableSnackBar(props: { bar: SnackBarEntry; onDismiss: () => void }) {
+  const [dx, setDx] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const start = useRef<{ x: number; time: number; moving: boolean } | null>(null);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (props.bar.leaving) return;
+    start.current = { x: event.clientX, time: event.timeStamp, moving: false };
+    capturePointer(event.currentTarget, event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (!start.current) return;
+    const moved = event.clientX - start.current.x;
+    if (!start.current.moving && Math.abs(moved) < 6) return;
+    start.current.moving = true;
+    setDragging(true);
+    setDx(moved);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const from = start.current;
+    start.current = null;
+    setDragging(false);
+    if (!from?.moving) return;
+    const moved = event.clientX - from.x;
+    const width = event.currentTarget.offsetWidth || 1;
+    const speed = Math.abs(moved) / Math.max(1, event.timeStamp - from.time);
+    if (Math.abs(moved) > width * 0.25 || (Math.abs(moved) > 24 && speed > 0.7)) {
+      setDx(Math.sign(moved) * width);
+      props.onDismiss();
+    } else {
+      setDx(0);
+    }
+  };
+
+  return (
+    <div
+      className={[
+        styles.snackBar,
+        dragging ? styles.dragging : '',
+        props.bar.leaving ? styles.leaving : '',
+      ]
+        .filter(Boolean)
+        .join(' ')}
+      style={{
+        transform: dx ? `translateX(${dx}px)` : undefined,
+        opacity: dragging ? Math.max(0.2, 1 - Math.abs(dx) / 400) : undefined,
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {props.bar.content}
+    </div>
+  );
+}

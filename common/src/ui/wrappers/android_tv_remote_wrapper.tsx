@@ -1,0 +1,43 @@
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useFocusNode } from '../remote/focus_node.ts';
+import type { RemoteControlAction } from '../remote/remote_control_action.ts';
+import { RemoteKeyHandler } from '../remote/remote_key_handler.ts';
+
+export interface AndroidTvRemoteWrapperProps {
+  /** The page's reaction to a remote key. */
+  readonly onKeyAction: (action: RemoteControlAction) => void;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Wraps a TV page: takes the focus when the page opens and hands the page one action per
+ * 250 ms for the remote keys pressed inside it. Events are only watched, never consumed, so
+ * focus movement and the back key still work as usual.
+ */
+export function AndroidTvRemoteWrapper(props: AndroidTvRemoteWrapperProps) {
+  const _focusNode = useFocusNode();
+  const latest = useRef(props.onKeyAction);
+  useEffect(() => {
+    latest.current = props.onKeyAction;
+  });
+  const [handler] = useState(() => new RemoteKeyHandler((action) => latest.current(action)));
+
+  useEffect(() => {
+    _focusNode.requestFocus();
+    return () => handler.dispose();
+  }, [_focusNode, handler]);
+
+  const onKey = (event: KeyboardEvent<HTMLDivElement>) =>
+    handler._handleKeyEvent(event.nativeEvent);
+  return (
+    <div
+      ref={_focusNode.ref}
+      tabIndex={-1}
+      style={{ outline: 'none', width: '100%', height: '100%' }}
+      onKeyDown={onKey}
+      onKeyUp={onKey}
+    >
+      {props.children}
+    </div>
+  );
+}
