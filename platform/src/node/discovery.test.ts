@@ -59,6 +59,28 @@ describe('service types', () => {
   });
 });
 
+describe('starting', () => {
+  it('fails, and leaves the process running, when its socket cannot be bound', async () => {
+    const logs = recorder();
+    const discovery = new NodeServiceDiscovery({ log: logs.log, mdns: { interface: '10.9.9.9' } });
+    discovery.enableLogging(true);
+    await expect(
+      discovery.startDiscovery('_http._tcp', { autoResolve: true, ipLookup: false }),
+    ).rejects.toThrow('EADDRNOTAVAIL');
+    expect(logs.lines).toContain('error startDiscovery(_http._tcp) failed');
+  });
+
+  it('logs nothing until logging is switched on', async () => {
+    const logs = recorder();
+    const run = await new NodeServiceDiscovery({ log: logs.log }).startDiscovery('_http._tcp', {
+      autoResolve: true,
+      ipLookup: false,
+    });
+    await run.stop();
+    expect(logs.lines).toEqual([]);
+  });
+});
+
 function recorder() {
   const lines: string[] = [];
   const log: DiscoveryLog = (level, message) => lines.push(`${level} ${message}`);

@@ -161,7 +161,7 @@ class NodeDiscoveryRun implements Discovery {
   private lastQueryAt: number;
   private stopping: Promise<void> | null = null;
   private readonly suffix: string;
-  private readonly browseName: string;
+  private readonly browseKey: string;
 
   constructor(
     private readonly bonjour: Bonjour,
@@ -174,8 +174,8 @@ class NodeDiscoveryRun implements Discovery {
     private readonly allowedMisses: number,
   ) {
     const { name, protocol } = parseServiceType(type);
-    this.browseName = `_${name}._${protocol}.local`;
-    this.suffix = `.${this.browseName}`.toLowerCase();
+    this.browseKey = key(`_${name}._${protocol}.local`);
+    this.suffix = `.${this.browseKey}`;
     this.lastQueryAt = Date.now();
     const changed = () => this.markDirty();
     for (const event of ['up', 'down', 'srv-update', 'txt-update'] as const) {
@@ -218,7 +218,7 @@ class NodeDiscoveryRun implements Discovery {
       const now = Date.now();
       for (const record of [...(packet.answers ?? []), ...(packet.additionals ?? [])]) {
         if (!record.ttl || typeof record.name !== 'string') continue;
-        if (record.type === 'PTR' && key(record.name) === this.browseName.toLowerCase()) {
+        if (record.type === 'PTR' && key(record.name) === this.browseKey) {
           if (typeof record.data === 'string') this.seen(key(record.data), now);
         } else if (record.type === 'SRV' || record.type === 'TXT') {
           this.seen(key(record.name), now);
@@ -230,7 +230,8 @@ class NodeDiscoveryRun implements Discovery {
   };
 
   private seen(name: string, now: number): void {
-    if (!name.endsWith(this.suffix)) return;
+    // Services not yet listed get their first sighting when they are.
+    if (!this.known.has(name)) return;
     this.lastSeen.set(name, now);
     this.misses.delete(name);
   }
@@ -238,11 +239,15 @@ class NodeDiscoveryRun implements Discovery {
   /** Drops what did not answer the last queries, then asks again. */
   private checkAndRequery(): void {
     try {
+      if (this.dirty) this.rebuild();
       // A copy: dropping takes the service out of the browser's own list.
       for (const service of [...this.browser.services]) {
         if (!service.fqdn) continue;
         const name = key(service.fqdn);
-        if ((this.lastSeen.get(name) ?? 0) >= this.lastQueryAt) continue;
+        if ((this.lastSeen.get(name) ?? 0) >= this.lastQueryAt) {
+          this.misses.delete(name);
+          continue;
+        }
         const missed = (this.misses.get(name) ?? 0) + 1;
         if (missed < this.allowedMisses) {
           this.misses.set(name, missed);
@@ -250,10 +255,12 @@ class NodeDiscoveryRun implements Discovery {
         }
         this.misses.delete(name);
         this.lastSeen.delete(name);
-        if (typeof this.browser.removeService === 'function') {
-          this.log('info', `service "${service.fqdn}" stopped answering; dropped`);
-          this.browser.removeService(service.fqdn);
+        if (typeof this.browser.removeService !== 'function') {
+          this.log('error', `service "${service.fqdn}" stopped answering but cannot be dropped`);
+          continue;
         }
+        this.log('info', `service "${service.fqdn}" stopped answering; dropped`);
+        this.browser.removeService(service.fqdn);
       }
       this.lastQueryAt = Date.now();
       this.browser.update();
@@ -294,7 +301,7 @@ class NodeDiscoveryRun implements Discovery {
         next.push(old);
       } else {
         this.resolvedFrom.set(browsed, made);
-        if (!old) this.lastSeen.set(name, this.lastSeen.get(name) ?? Date.now());
+        if (!old) this.lastSeen.set(name, Date.now());
         this.log('info', `${old ? 'service changed' : 'service found'}: ${summary(made)}`);
         this.known.set(name, made);
         next.push(made);
@@ -384,9 +391,10 @@ export class NodeServiceDiscovery implements ServiceDiscovery {
       'info',
       `startDiscovery(${type}, autoResolve: ${options.autoResolve}, ipLookup: ${options.ipLookup})`,
     );
+    let bonjour: Bonjour | null = null;
     try {
       const { name, protocol } = parseServiceType(type);
-      const bonjour = new Bonjour({ ...this.config.mdns }, (error: unknown) =>
+      bonjour = new Bonjour({ ...this.config.mdns }, (error: unknown) =>
         this.log('error', 'sending failed', error),
       );
       const mdns = socketOf(bonjour);
@@ -394,9 +402,6 @@ export class NodeServiceDiscovery implements ServiceDiscovery {
       await new Promise<void>((resolve, reject) => {
         mdns.once('ready', resolve);
         mdns.once('error', reject);
-      }).catch((error: unknown) => {
-        bonjour.destroy();
-        throw error;
       });
       // From here on a socket failure is reported, never thrown at the process.
       mdns.on('error', (error) => this.log('error', 'socket error', error));
@@ -412,6 +417,7 @@ export class NodeServiceDiscovery implements ServiceDiscovery {
         this.allowedMisses,
       );
     } catch (error) {
+      bonjour?.destroy();
       this.log('error', `startDiscovery(${type}) failed`, error);
       throw error;
     }

@@ -183,28 +183,46 @@ export function serviceRecords(
   ];
 }
 
-/** Resolves with the services once `ready` holds for them; fails after `timeoutMs`. */
+/**
+ * Resolves with the value once `ready` holds for it, checking now and at every change;
+ * fails after `timeoutMs`, saying what there was.
+ */
+export function untilValue<T>(
+  read: () => T,
+  subscribe: (changed: () => void) => () => void,
+  ready: (value: T) => boolean,
+  timeoutMs: number,
+  describe: (value: T) => string,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    if (ready(read())) return resolve(read());
+    const timer = setTimeout(() => {
+      unsubscribe();
+      reject(new Error(`not within ${timeoutMs} ms; have ${describe(read())}`));
+    }, timeoutMs);
+    const unsubscribe = subscribe(() => {
+      const value = read();
+      if (!ready(value)) return;
+      clearTimeout(timer);
+      unsubscribe();
+      resolve(value);
+    });
+  });
+}
+
+/** Resolves with the services once `ready` holds for them. */
 export function until(
   run: Discovery,
   ready: (services: readonly DiscoveredService[]) => boolean,
   timeoutMs = 5_000,
 ): Promise<readonly DiscoveredService[]> {
-  return new Promise((resolve, reject) => {
-    if (ready(run.services)) {
-      resolve(run.services);
-      return;
-    }
-    const timer = setTimeout(() => {
-      unsubscribe();
-      reject(new Error(`not seen within ${timeoutMs} ms; have ${run.services.map((s) => s.name)}`));
-    }, timeoutMs);
-    const unsubscribe = run.addListener((services) => {
-      if (!ready(services)) return;
-      clearTimeout(timer);
-      unsubscribe();
-      resolve(services);
-    });
-  });
+  return untilValue(
+    () => run.services,
+    (changed) => run.addListener(changed),
+    ready,
+    timeoutMs,
+    (services) => services.map((s) => s.name).join(', '),
+  );
 }
 
 export const named = (services: readonly DiscoveredService[], name: string) =>

@@ -8,6 +8,7 @@ import { MemoryDocuments } from '@tavrin/platform/memory';
 import { NodeServiceDiscovery } from '@tavrin/platform/node/discovery.ts';
 import {
   until as untilDiscovered,
+  untilValue,
   ZeroconfPublisher,
 } from '@tavrin/platform/node/discovery_test_peers.ts';
 import { spawn } from 'node:child_process';
@@ -41,21 +42,14 @@ const ZEROCONF_PEERS: [label: string, txt: (string | Buffer)[]][] = [
   ['zeroconf not utf8', [cat('serverCodeNoised=', code.subarray(0, 20), Buffer.of(0xff))]],
 ];
 
-function until(cubit: ServersCubit, ready: (state: ServersState) => boolean, timeoutMs = 5_000) {
-  return new Promise<ServersState>((resolve, reject) => {
-    if (ready(cubit.state)) return resolve(cubit.state);
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`not within ${timeoutMs} ms; listed ${names(cubit.state.servers)}`));
-    }, timeoutMs);
-    const stop = cubit.subscribe((state) => {
-      if (!ready(state)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(state);
-    });
-  });
-}
+const until = (cubit: ServersCubit, ready: (state: ServersState) => boolean, timeoutMs = 5_000) =>
+  untilValue(
+    () => cubit.state,
+    (changed) => cubit.subscribe(changed),
+    ready,
+    timeoutMs,
+    (state) => names(state.servers).join(', '),
+  );
 
 const listed = (name: string) => (state: ServersState) =>
   state.servers.some((s) => s.name === name);
