@@ -1,18 +1,27 @@
 #!/usr/bin/env node
-// `npm start`: installs what is missing, builds the bundle when its sources changed, then
-// serves it on loopback.
-import { spawnSync } from 'node:child_process';
+// `npm start`: installs what is missing, builds the bundle when its sources changed, then runs
+// the desktop host (with the demo home server unless `--no-demo`) and opens the app.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!existsSync('node_modules/.package-lock.json')) {
+// npm writes node_modules/.package-lock.json after every install: missing means a fresh
+// clone, older than the lock file means packages were added since.
+const installed = 'node_modules/.package-lock.json';
+if (!existsSync(installed)) {
   console.log('Installing packages (first start)...');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  run(npm, ['ci', '--no-audit', '--no-fund']);
+} else if (statSync('package-lock.json').mtimeMs > statSync(installed).mtimeMs) {
+  console.log('Installing new packages...');
+  run(npm, ['install', '--no-audit', '--no-fund']);
 }
 
 function newest(path) {
@@ -39,7 +48,17 @@ const stale =
   !existsSync(bundle) || Math.max(...sources.map((s) => newest(s))) > statSync(bundle).mtimeMs;
 if (stale) {
   console.log('Building the bundle...');
-  run('npm', ['run', 'build', '--silent']);
+  run(npm, ['run', 'build', '--silent']);
 }
 
-run('npx', ['--no-install', 'tsx', 'scripts/serve_static.ts', ...process.argv.slice(2)]);
+const host = spawn(
+  npx,
+  ['--no-install', 'tsx', 'desktop_host/src/main.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
+// Ctrl-C reaches the host through the terminal; a kill of this script is passed on.
+process.on('SIGTERM', () => host.kill('SIGTERM'));
+process.on('SIGINT', () => {});
+host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

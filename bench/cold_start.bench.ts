@@ -1,0 +1,152 @@
+// Cold start of the app in headless Chromium through the desktop host, from navigation to
+// the first screen being interactive, against a bare React page served by the same host in
+// the same run. Also the gzip size of the JavaScript of the first load. Loopback only: the
+// host's discovery is a memory fake here, so nothing is sent by mDNS.
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { startDesktopHost, type DesktopHost } from '@tavrin/desktop_host';
+import { MemoryDiscovery } from '@tavrin/platform/memory';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
+import { median, report, type Benchmark } from './lib.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const out = join(root, 'bench', '.out', 'cold_start');
+
+const BARE_HTML = `<!doctype html>
+<html lang="en">
+  <head><meta charset="UTF-8" /><title>Bare</title></head>
+  <body><div id="root"></div><script type="module" src="/main.tsx"></script></body>
+</html>
+`;
+const BARE_MAIN = `import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+createRoot(document.getElementById('root')!).render(
+  <StrictMode><main><h1>Bare</h1><button type="button">Press</button></main></StrictMode>,
+);
+`;
+
+async function buildBundles(): Promise<{ app: string; bare: string }> {
+  const app = join(out, 'app');
+  const bareSource = join(out, 'bare_source');
+  const bare = join(out, 'bare');
+  await build({
+    configFile: join(root, 'client_tester', 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: app, emptyOutDir: true, sourcemap: false },
+  });
+  await mkdir(bareSource, { recursive: true });
+  await writeFile(join(bareSource, 'index.html'), BARE_HTML);
+  await writeFile(join(bareSource, 'main.tsx'), BARE_MAIN);
+  await build({
+    root: bareSource,
+    base: './',
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir: bare, emptyOutDir: true, target: 'es2022' },
+  });
+  return { app, bare };
+}
+
+/** Gzip size of the scripts the page loads before anything asks for more. */
+async function firstLoadGzip(bundle: string): Promise<number> {
+  const html = await readFile(join(bundle, 'index.html'), 'utf8');
+  const scripts = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1]!);
+  let total = 0;
+  for (const src of new Set(scripts)) {
+    total += gzipSync(await readFile(join(bundle, src.replace(/^\.?\//, '')))).length;
+  }
+  return total;
+}
+
+// Records when #root first shows a screen that is not the splash, once the frame is drawn
+// and the main thread free again.
+const FIRST_SCREEN = `
+window.__firstScreen = new Promise((resolve, reject) => {
+  const check = () => {
+    const root = document.getElementById('root');
+    if (!root || !root.firstElementChild || root.querySelector('[data-testid="splash"]')) return;
+    observer.disconnect();
+    if (root.textContent.includes('could not start')) return reject(new Error(root.textContent));
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+});`;
+
+async function coldStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_SCREEN);
+    await page.goto(url);
+    return await page.evaluate(
+      () => (window as unknown as { __firstScreen: Promise<number> }).__firstScreen,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function host(bundleDir: string, dir: string): Promise<DesktopHost> {
+  return startDesktopHost({
+    bundleDir,
+    discovery: new MemoryDiscovery(),
+    paths: {
+      preferencesFile: join(dir, 'preferences.json'),
+      dataDir: join(dir, 'data'),
+      runtimeDir: null,
+    },
+    log: () => {},
+  });
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    names: ['cold_start', 'bundle_gzip'],
+    async run() {
+      const bundles = await buildBundles();
+      const [app, bare] = await Promise.all([
+        host(bundles.app, join(out, 'app_host')),
+        host(bundles.bare, join(out, 'bare_host')),
+      ]);
+      const browser = await chromium.launch(chromiumLaunchOptions());
+      try {
+        const ours: number[] = [];
+        const base: number[] = [];
+        // Interleaved, so drift of the machine weighs on both alike.
+        for (let round = 0; round < 23; round++) {
+          const a = await coldStart(browser, app.url);
+          const b = await coldStart(browser, bare.url);
+          if (round < 3) continue;
+          ours.push(a);
+          base.push(b);
+        }
+        report({
+          name: 'cold_start',
+          ours: median(ours),
+          base: median(base),
+          unit: 'ms',
+          goal: 1.3,
+        });
+        console.log(`# bare React page: ${await firstLoadGzip(bundles.bare)} bytes of gzip`);
+        report({
+          name: 'bundle_gzip',
+          ours: await firstLoadGzip(bundles.app),
+          unit: 'bytes',
+          goal: 256000,
+        });
+      } finally {
+        await browser.close();
+        await Promise.all([app.close(), bare.close()]);
+        await rm(out, { recursive: true, force: true });
+      }
+    },
+  },
+];

@@ -1,0 +1,282 @@
+import { mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { service } from '@tavrin/platform/memory';
+import type { DiscoveredService } from '@tavrin/platform';
+import {
+  DesktopPreferences,
+  PREFERENCES_ELEMENT_ID,
+  type HostConnection,
+} from '@tavrin/platform/desktop';
+import { startTestHost, testPaths, type TestHost } from './test_support/test_host.ts';
+
+const fast = { interval: 5 };
+const encode = (text: string) => new TextEncoder().encode(text);
+const decode = (bytes: Uint8Array | null | undefined) =>
+  bytes == null ? bytes : new TextDecoder().decode(bytes);
+
+let paths: Awaited<ReturnType<typeof testPaths>>;
+let t: TestHost;
+const demo = service({
+  name: 'Demo',
+  port: 4000,
+  txt: { serverCodeNoised: 'tavrin-code', addresses: '127.0.0.1' },
+});
+const pages: HostConnection[] = [];
+const openPage = () => {
+  const page = t.page();
+  pages.push(page.connection);
+  return page;
+};
+
+beforeAll(async () => {
+  paths = await testPaths();
+  t = await startTestHost(paths, { knownServices: [demo] });
+});
+
+afterEach(() => {
+  for (const page of pages.splice(0)) page.close();
+});
+
+afterAll(async () => {
+  await t.host.close();
+  await paths.cleanup();
+});
+
+describe('preferences from the JSON file a person edits', () => {
+  it.each<[string, string | Buffer | null, Record<string, string>, number]>([
+    ['no file', null, {}, 0],
+    [
+      'texts',
+      '{"theme":"dark","locale":"en","fonts":"Serif"}',
+      { theme: 'dark', locale: 'en', fonts: 'Serif' },
+      0,
+    ],
+    ['a value that is not a text', '{"theme":"dark","fonts":12}', { theme: 'dark' }, 1],
+    ['"__proto__" as a key', '{"__proto__":"x"}', { ['__proto__']: 'x' }, 0],
+    ['broken JSON', '{"theme": "dark",', {}, 1],
+    ['a list', '["theme"]', {}, 1],
+    ['bytes that are not UTF-8', Buffer.from('{"theme":"\xff"}', 'latin1'), {}, 1],
+  ])('%s', async (_name, content, expected, loggedLines) => {
+    await mkdir(dirname(paths.preferencesFile), { recursive: true });
+    if (content === null) await rm(paths.preferencesFile, { force: true });
+    else await writeFile(paths.preferencesFile, content);
+    const before = t.logs.length;
+    const store = await openPage().platform.preferences.load();
+    expect(Object.fromEntries(store.getKeys().map((k) => [k, store.getString(k)]))).toEqual(
+      expected,
+    );
+    expect(t.logs.slice(before)).toHaveLength(loggedLines);
+  });
+});
+
+describe('preferences served with the page', () => {
+  it('are in an inert block no value can break out of, and the page reads them from there', async () => {
+    const values = { theme: 'dark', locale: '</script><script>alert(1)</script>' };
+    await mkdir(dirname(paths.preferencesFile), { recursive: true });
+    await writeFile(paths.preferencesFile, JSON.stringify(values));
+    const html = await (await fetch(`${t.host.origin}/`)).text();
+    const block =
+      /<script type="application\/json" id="tavrin-host-preferences">(.*?)<\/script>/.exec(html);
+    expect(block).not.toBeNull();
+    expect(html).not.toContain('<script>alert');
+    const page = {
+      getElementById: (id: string) =>
+        id === PREFERENCES_ELEMENT_ID ? { textContent: block![1]! } : null,
+    };
+    const { connection } = openPage();
+    const store = await new DesktopPreferences(connection, page as never).load();
+    expect(store.getString('locale')).toBe(values.locale);
+    expect(store.getString('theme')).toBe('dark');
+  });
+});
+
+describe('device and network', () => {
+  it('gives the machine model and the interface list of the host', async () => {
+    const { platform } = openPage();
+    expect((await platform.deviceInfo.androidInfo()).model).toEqual(expect.any(String));
+    expect(Array.isArray(await platform.network.list())).toBe(true);
+  });
+});
+
+describe('the app data files', () => {
+  it('reads, appends, replaces, lists and removes bytes of every value', async () => {
+    const { platform } = openPage();
+    const all = new Uint8Array(256).map((_, i) => i);
+    expect(await platform.documents.read('box.hive')).toBeUndefined();
+    await platform.documents.append('box.hive', all);
+    await platform.documents.append('box.hive', new Uint8Array([7]));
+    expect(await platform.documents.read('box.hive')).toEqual(new Uint8Array([...all, 7]));
+    await platform.documents.replace('other.hive', encode('x'));
+    expect(await platform.documents.list()).toEqual(['box.hive', 'other.hive']);
+    await platform.documents.remove('box.hive');
+    expect(await platform.documents.list()).toEqual(['other.hive']);
+    expect(await readFile(join(paths.dataDir, 'other.hive'), 'utf8')).toBe('x');
+  });
+
+  it.each(['read', 'append', 'replace', 'remove'] as const)(
+    'never reaches out of the data folder through a symbolic link (%s)',
+    async (call) => {
+      const outside = join(paths.root, 'outside.txt');
+      await writeFile(outside, 'outside');
+      await rm(join(paths.dataDir, 'link.hive'), { force: true });
+      await symlink(outside, join(paths.dataDir, 'link.hive'));
+      const { platform } = openPage();
+      const outcome = await platform.documents[call]('link.hive', encode('x')).then(
+        (value) => value,
+        (error: Error) => error,
+      );
+      if (call === 'read')
+        expect(outcome).toEqual(
+          expect.objectContaining({ message: expect.stringMatching(/symbolic link/) }),
+        );
+      expect(await readFile(outside, 'utf8')).toBe('outside');
+      expect(await platform.documents.list()).not.toContain('link.hive');
+    },
+  );
+});
+
+describe('discovery through the host', () => {
+  it('lists the known servers first, follows changes and keeps unchanged services identical', async () => {
+    const { platform } = openPage();
+    const run = await platform.discovery.startDiscovery('_http._tcp', {
+      autoResolve: true,
+      ipLookup: false,
+    });
+    expect(run.services.map((s) => s.name)).toEqual(['Demo']);
+    expect(decode(run.services[0]!.attributes?.get('serverCodeNoised'))).toBe('tavrin-code');
+    const first = run.services[0]!;
+
+    const updates: (readonly DiscoveredService[])[] = [];
+    run.addListener((services) => updates.push(services));
+    const found = service({ name: 'Found', port: 5000, txt: { flag: '' } });
+    t.discovery.lastRun!.setServices([found]);
+    await expect.poll(() => updates.length, fast).toBe(1);
+    expect(updates[0]!.map((s) => s.name)).toEqual(['Demo', 'Found']);
+    expect(updates[0]![0]).toBe(first);
+    const foundOnPage = updates[0]![1]!;
+
+    t.discovery.lastRun!.setServices([{ ...found, port: 5001 }]);
+    await expect.poll(() => updates.length, fast).toBe(2);
+    expect(updates[1]![0]).toBe(first);
+    expect(updates[1]![1]).not.toBe(foundOnPage);
+    expect(updates[1]![1]!.port).toBe(5001);
+
+    await run.stop();
+    expect(t.discovery.lastRun!.stopped).toBe(true);
+  });
+
+  it('keeps a key without a value apart from an empty value', async () => {
+    const { platform } = openPage();
+    const run = await platform.discovery.startDiscovery('_http._tcp', {
+      autoResolve: true,
+      ipLookup: false,
+    });
+    const updates: (readonly DiscoveredService[])[] = [];
+    run.addListener((services) => updates.push(services));
+    const attributes = new Map<string, Uint8Array | null>([
+      ['bare', null],
+      ['empty', new Uint8Array(0)],
+    ]);
+    t.discovery.lastRun!.setServices([service({ name: 'Txt', attributes })]);
+    await expect.poll(() => updates.length, fast).toBe(1);
+    expect([...updates[0]![1]!.attributes!]).toEqual([
+      ['bare', null],
+      ['empty', new Uint8Array(0)],
+    ]);
+  });
+
+  it('stops the discoveries of a page that went away', async () => {
+    const { platform, connection } = openPage();
+    await platform.discovery.startDiscovery('_http._tcp', { autoResolve: true, ipLookup: false });
+    const run = t.discovery.lastRun!;
+    connection.close();
+    await expect.poll(() => run.stopped, fast).toBe(true);
+  });
+});
+
+describe('malformed platform messages', () => {
+  let ws: WebSocket;
+  const replies: unknown[] = [];
+
+  beforeAll(async () => {
+    ws = new WebSocket(t.platformUrl(), { origin: t.host.origin });
+    ws.on('message', (data) => replies.push(JSON.parse(String(data))));
+    await new Promise((resolve) => ws.once('open', resolve));
+  });
+  afterAll(() => ws.close());
+
+  it.each([
+    ['text that is not JSON', 'hello', null],
+    ['a JSON list', '[1,2]', null],
+    ['no id', JSON.stringify({ kind: 'call', method: 'network.list', params: {} }), null],
+    [
+      'an unknown method',
+      JSON.stringify({ kind: 'call', id: 11, method: 'shell.run', params: {} }),
+      11,
+    ],
+    ['missing parameters', JSON.stringify({ kind: 'call', id: 12, method: 'documents.read' }), 12],
+    [
+      'an extra parameter',
+      JSON.stringify({ kind: 'call', id: 13, method: 'network.list', params: { x: 1 } }),
+      13,
+    ],
+    [
+      'bytes that are not base64',
+      JSON.stringify({
+        kind: 'call',
+        id: 14,
+        method: 'documents.append',
+        params: { name: 'a', bytes: 'a*==' },
+      }),
+      14,
+    ],
+    ['a binary frame', Buffer.from([1, 2, 3]), null],
+  ])('%s is logged and the connection kept', async (_name, frame, id) => {
+    const before = t.logs.length;
+    replies.length = 0;
+    ws.send(frame);
+    await expect.poll(() => t.logs.length, fast).toBe(before + 1);
+    expect(t.logs[before]).toMatch(/^Refused a malformed platform message: /);
+    if (id !== null) {
+      await expect
+        .poll(() => replies)
+        .toEqual([expect.objectContaining({ kind: 'result', id, ok: false })]);
+    }
+    ws.send(JSON.stringify({ kind: 'call', id: 99, method: 'documents.list', params: {} }));
+    await expect
+      .poll(() => replies, fast)
+      .toContainEqual(expect.objectContaining({ id: 99, ok: true }));
+  });
+
+  it.each([
+    '..',
+    '.',
+    '',
+    '../box.hive',
+    '..%2fbox.hive',
+    '%2e%2e',
+    '%2E%2E%2F',
+    '.hidden',
+    '/etc/passwd',
+    'a/b',
+    'a\\b',
+    'C:box',
+    'box.hive\u0000.txt',
+    'box\u2024\u2024hive',
+    'x'.repeat(129),
+  ])('refuses the file name %j at the host', async (name) => {
+    replies.length = 0;
+    ws.send(JSON.stringify({ kind: 'call', id: 21, method: 'documents.read', params: { name } }));
+    await expect
+      .poll(() => replies)
+      .toEqual([
+        expect.objectContaining({
+          id: 21,
+          ok: false,
+          error: 'params.name must be a plain file name',
+        }),
+      ]);
+  });
+});

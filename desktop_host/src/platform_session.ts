@@ -1,0 +1,162 @@
+import type {
+  DeviceInfoSource,
+  DiscoveredService,
+  Discovery,
+  DocumentsStore,
+  NetworkInterfaces,
+  ServiceDiscovery,
+} from '@tavrin/platform';
+import {
+  fromBase64,
+  parseCall,
+  reasonOf,
+  toBase64,
+  type CallMessage,
+  type HostMessage,
+  type Method,
+  type Params,
+  type WireService,
+} from '@tavrin/platform/desktop';
+
+/** What the host answers the page's platform calls with. */
+export interface HostServices {
+  /** Read on every load, so an edited file counts at the next start of the page. */
+  readonly preferences: () => Promise<Record<string, string>>;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly network: NetworkInterfaces;
+  readonly discovery: ServiceDiscovery;
+  readonly documents: DocumentsStore;
+}
+
+/** A page opens one discovery per home screen; more than this is a runaway page. */
+const MAX_RUNS = 16;
+const MAX_ERROR_TEXT = 1000;
+
+export function toWireService(service: DiscoveredService): WireService {
+  return {
+    name: service.name,
+    type: service.type,
+    host: service.host,
+    port: service.port,
+    attributes:
+      service.attributes === null
+        ? null
+        : [...service.attributes].map(([key, value]) => [
+            key,
+            value === null ? null : toBase64(value),
+          ]),
+    addresses: service.addresses === null ? null : [...service.addresses],
+  };
+}
+
+/** The platform calls of one page connection. */
+export class PlatformSession {
+  private readonly runs = new Map<number, { discovery: Discovery; unsubscribe: () => void }>();
+  private nextRun = 1;
+  private closed = false;
+
+  constructor(
+    private readonly send: (message: HostMessage) => void,
+    private readonly services: HostServices,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Answers one frame; a malformed one is logged and answered with an error when it has an id. */
+  async receive(frame: unknown): Promise<void> {
+    const parsed = parseCall(frame);
+    if (!parsed.ok) {
+      this.log(`Refused a malformed platform message: ${parsed.reason}`);
+      if (parsed.id !== null)
+        this.reply({ kind: 'result', id: parsed.id, ok: false, error: parsed.reason });
+      return;
+    }
+    const { id, method } = parsed.call;
+    try {
+      const value = await this.answer(parsed.call);
+      this.reply({ kind: 'result', id, ok: true, value: value ?? null });
+      if (method === 'discovery.start') this.watch((value as { run: number }).run);
+    } catch (error) {
+      this.reply({
+        kind: 'result',
+        id,
+        ok: false,
+        error: reasonOf(error).slice(0, MAX_ERROR_TEXT),
+      });
+    }
+  }
+
+  /** The page went away: its discoveries stop. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const runs = [...this.runs.values()];
+    this.runs.clear();
+    await Promise.all(runs.map((run) => this.stopRun(run)));
+  }
+
+  private reply(message: HostMessage): void {
+    if (!this.closed) this.send(message);
+  }
+
+  private answer(call: CallMessage): Promise<unknown> {
+    const handler = this.handlers[call.method] as (params: Params<Method>) => Promise<unknown>;
+    return handler(call.params);
+  }
+
+  private readonly handlers: { [M in Method]: (params: Params<M>) => Promise<unknown> } = {
+    'preferences.load': () => this.services.preferences(),
+    'deviceInfo.androidInfo': () => this.services.deviceInfo.androidInfo(),
+    'network.list': () => this.services.network.list(),
+    'discovery.enableLogging': async ({ on }) => {
+      this.services.discovery.enableLogging(on);
+      return null;
+    },
+    'discovery.start': async ({ type, autoResolve, ipLookup }) => {
+      if (this.runs.size >= MAX_RUNS) throw new Error(`More than ${MAX_RUNS} discoveries at once`);
+      const discovery = await this.services.discovery.startDiscovery(type, {
+        autoResolve,
+        ipLookup,
+      });
+      if (this.closed) {
+        await discovery.stop();
+        throw new Error('The page went away');
+      }
+      const run = this.nextRun++;
+      this.runs.set(run, { discovery, unsubscribe: () => {} });
+      return { run, services: discovery.services.map(toWireService) };
+    },
+    'discovery.stop': async ({ run }) => {
+      const found = this.runs.get(run);
+      this.runs.delete(run);
+      if (found) await this.stopRun(found);
+      return null;
+    },
+    'documents.read': async ({ name }) => {
+      const bytes = await this.services.documents.read(name);
+      return { bytes: bytes === undefined ? null : toBase64(bytes) };
+    },
+    'documents.append': ({ name, bytes }) =>
+      this.services.documents.append(name, fromBase64(bytes)),
+    'documents.replace': ({ name, bytes }) =>
+      this.services.documents.replace(name, fromBase64(bytes)),
+    'documents.remove': ({ name }) => this.services.documents.remove(name),
+    'documents.list': () => this.services.documents.list(),
+  };
+
+  /** Change notifications start after the page has its run id and first list. */
+  private watch(run: number): void {
+    const entry = this.runs.get(run);
+    if (!entry) return;
+    entry.unsubscribe = entry.discovery.addListener((services) =>
+      this.reply({ kind: 'event', event: 'discovery', run, services: services.map(toWireService) }),
+    );
+  }
+
+  private async stopRun(run: { discovery: Discovery; unsubscribe: () => void }): Promise<void> {
+    run.unsubscribe();
+    try {
+      await run.discovery.stop();
+    } catch (error) {
+      this.log(`Could not stop a discovery: ${reasonOf(error)}`);
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import { readFile } from 'node:fs/promises';
+import { MAX_TEXT_LENGTH } from '@tavrin/platform/desktop';
+
+const MAX_BYTES = 1024 * 1024;
+
+/**
+ * The preferences a person wrote into a JSON object of texts, such as
+ * { "theme": "dark", "locale": "en" }. A missing file is no preferences; a malformed one is
+ * logged and counts as empty, and a key whose value is not a text is logged and left out.
+ */
+export async function readPreferencesFile(
+  path: string,
+  log: (line: string) => void,
+): Promise<Record<string, string>> {
+  let raw: string;
+  try {
+    const bytes = await readFile(path);
+    if (bytes.length > MAX_BYTES) {
+      log(`Ignored the preferences file ${path}: larger than ${MAX_BYTES} bytes`);
+      return {};
+    }
+    raw = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    log(`Ignored the preferences file ${path}: ${(error as Error).message}`);
+    return {};
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch (error) {
+    log(`Ignored the preferences file ${path}: not valid JSON (${(error as Error).message})`);
+    return {};
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    log(`Ignored the preferences file ${path}: it must hold one JSON object`);
+    return {};
+  }
+  const values: [string, string][] = [];
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value !== 'string') {
+      log(`Ignored the preference "${key}" in ${path}: its value must be a text`);
+    } else if (key.length > MAX_TEXT_LENGTH || value.length > MAX_TEXT_LENGTH) {
+      log(`Ignored a preference in ${path}: longer than ${MAX_TEXT_LENGTH} characters`);
+    } else {
+      values.push([key, value]);
+    }
+  }
+  // fromEntries keeps a "__proto__" key as a plain key.
+  return Object.fromEntries(values);
+}

@@ -1,0 +1,24 @@
+import { expect, test } from './support/fixtures.ts';
+
+test('the host restarting while the page is open: the page says so and a reload recovers', async ({
+  app,
+  stack,
+}) => {
+  await app.open('tv');
+  await app.started();
+  await app.probe('writeText', 'restart_check.txt', 'kept');
+  const address = stack.host.url;
+
+  await stack.host.close();
+  const notice = app.page.getByTestId('desktop-host-notice');
+  await expect(notice).toHaveText(/Connection to the desktop host lost/);
+  await app.screenshot('host-lost-tv');
+
+  const restarted = await stack.restartHost();
+  // Same user, same private runtime folder: the same address, so the open tab still works.
+  expect(restarted.url).toBe(address);
+  await app.page.reload();
+  await app.started();
+  await expect(notice).toHaveCount(0);
+  expect(await app.probe('readText', 'restart_check.txt')).toBe('kept');
+});

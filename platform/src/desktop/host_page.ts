@@ -1,0 +1,79 @@
+import type { HostConnectionState } from './host_connection.ts';
+import { TOKEN_PARAM } from './protocol.ts';
+
+// The page side of the launch token: the host opens "/#token=...", the page keeps the token
+// for this tab and takes it out of the address bar, so it is not bookmarked or shared.
+
+const STORAGE_KEY = 'tavrin-desktop-host-token';
+const TOKEN_FORM = /^[A-Za-z0-9_-]{16,256}$/;
+
+export interface TokenPage {
+  readonly location: { readonly hash: string; readonly pathname: string; readonly search: string };
+  readonly history: { replaceState(data: unknown, unused: string, url: string): void };
+  readonly sessionStorage: {
+    getItem(key: string): string | null;
+    setItem(key: string, value: string): void;
+  };
+}
+
+/** The launch token when the desktop host opened this page (now or earlier in this tab), else null. */
+export function takeHostToken(
+  page: TokenPage = window,
+  later: (task: () => void) => void = (task) => setTimeout(task, 0),
+): string | null {
+  const fromAddress = new URLSearchParams(page.location.hash.replace(/^#/, '')).get(TOKEN_PARAM);
+  if (fromAddress !== null) {
+    page.history.replaceState(null, '', page.location.pathname + page.location.search);
+    if (!TOKEN_FORM.test(fromAddress)) return null;
+    // Kept for a reload of this tab; the first touch of session storage is slow, so not now.
+    later(() => {
+      try {
+        page.sessionStorage.setItem(STORAGE_KEY, fromAddress);
+      } catch {
+        // Without session storage a reload needs the address again.
+      }
+    });
+    return fromAddress;
+  }
+  try {
+    const kept = page.sessionStorage.getItem(STORAGE_KEY);
+    return kept !== null && TOKEN_FORM.test(kept) ? kept : null;
+  } catch {
+    return null;
+  }
+}
+
+export const HOST_NOTICE_ID = 'desktop-host-notice';
+
+const NOTICES: Partial<Record<HostConnectionState, string>> = {
+  lost: 'Connection to the desktop host lost. Start it again with "npm start", then reload this page.',
+  refused:
+    'Could not connect to the desktop host. Open the address that "npm start" printed, or start it again.',
+};
+
+/** Shows, above everything, why the page cannot reach its host any more. */
+export function showHostNotice(state: HostConnectionState, doc: Document = document): void {
+  const text = NOTICES[state];
+  if (!text) return;
+  let notice = doc.getElementById(HOST_NOTICE_ID);
+  if (!notice) {
+    notice = doc.createElement('div');
+    notice.id = HOST_NOTICE_ID;
+    notice.setAttribute('role', 'alert');
+    notice.dataset.testid = HOST_NOTICE_ID;
+    // CSSOM styles: the page's content security policy allows no inline style attributes.
+    Object.assign(notice.style, {
+      position: 'fixed',
+      insetInline: '0',
+      top: '0',
+      zIndex: '2147483647',
+      padding: '12px 16px',
+      background: '#8b1a1a',
+      color: '#fff',
+      font: '16px/1.4 sans-serif',
+      textAlign: 'center',
+    });
+    doc.body.append(notice);
+  }
+  notice.textContent = text;
+}
