@@ -106,6 +106,11 @@ describe('alerts in Chromium', () => {
     expect(document.activeElement).toBe(ok);
     await page.screenshot({ path: '__screenshots__/alert.png' });
 
+    // The page below is out of reach while the alert is open.
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    expect(document.activeElement).not.toBe(opener);
+    ok.focus();
     // Tab stays inside the alert.
     await userEvent.keyboard('{Tab}');
     expect(document.activeElement).toBe(ok);
