@@ -1,5 +1,4 @@
-import { captureLogs, StateStatus, type LogCapture } from '@tavrin/common';
-import { TextController } from '@tavrin/common/utils/text_controller.ts';
+import { captureLogs, StateStatus, TextController, type LogCapture } from '@tavrin/common';
 import { MemoryDocuments } from '@tavrin/platform/memory';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LastVideoStateStorage } from '../../services/storages/last_video_storage.ts';

@@ -1,5 +1,4 @@
-import { BaseCubit, StateStatus } from '@tavrin/common';
-import { TextController } from '@tavrin/common/utils/text_controller.ts';
+import { BaseCubit, StateStatus, TextController } from '@tavrin/common';
 import type { LastVideoStateStorage } from '../../services/storages/last_video_storage.ts';
 import type { RemoteServerStateStorage } from '../../services/storages/remote_server_storage.ts';
 import { RemoteConnectionState, UniqueKey } from './remote_connection_state.ts';

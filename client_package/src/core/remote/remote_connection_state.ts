@@ -1,5 +1,4 @@
-import { StateStatus } from '@tavrin/common';
-import type { TextController } from '@tavrin/common/utils/text_controller.ts';
+import { StateStatus, type TextController } from '@tavrin/common';
 import { defineRecord } from '@tavrin/common_models';
 import type { LastVideoStateStoreModel } from '../../store/last_video_state_store_model.ts';
 import type { RemoteServerModel } from '../../store/remote_server_state_store_model.ts';
