@@ -22,3 +22,11 @@ test('the host restarting while the page is open: the page says so and a reload 
   await expect(notice).toHaveCount(0);
   expect(await app.probe('readText', 'restart_check.txt')).toBe('kept');
 });
+
+test('a page with a wrong token is refused and says what to do', async ({ app, stack }) => {
+  await app.page.goto(`${stack.host.origin}/#token=${'A'.repeat(43)}`);
+  await expect(app.page.getByTestId('desktop-host-notice')).toHaveText(
+    /Could not connect to the desktop host/,
+  );
+  expect(stack.log).toContain('Refused a platform connection: missing or wrong token');
+});

@@ -1,4 +1,4 @@
-import { expect, test, type Size } from './support/fixtures.ts';
+import { expect, remoteKeys, test, type RemoteKey, type Size } from './support/fixtures.ts';
 
 test.describe('start-up through the desktop host', () => {
   for (const size of ['phone', 'tv'] as const satisfies readonly Size[]) {
@@ -8,6 +8,19 @@ test.describe('start-up through the desktop host', () => {
       // The token left the address bar, so it is not bookmarked or shared with the page.
       expect(app.page.url()).not.toContain('token');
       await app.screenshot(`startup-${size}`);
+      if (size === 'tv') {
+        // Every key of a remote reaches the page, also those a PC keyboard lacks.
+        await app.page.evaluate(() => {
+          const keys: string[] = [];
+          (window as unknown as { remoteKeys: string[] }).remoteKeys = keys;
+          window.addEventListener('keydown', (event) => keys.push(event.key), true);
+        });
+        for (const key of Object.keys(remoteKeys) as RemoteKey[]) await app.press(key);
+        const seen = await app.page.evaluate(
+          () => (window as unknown as { remoteKeys: string[] }).remoteKeys,
+        );
+        expect(seen).toEqual(Object.values(remoteKeys));
+      }
       expect(app.violations()).toEqual([]);
       // Other faults (a missing asset) belong to the screens; they are listed with the result.
       for (const line of app.errors()) {

@@ -187,6 +187,21 @@ describe('discovery through the host', () => {
     ]);
   });
 
+  it('still lists the known servers when mDNS browsing cannot start', async () => {
+    t.discovery.failure = new Error('no multicast here');
+    try {
+      const { platform } = openPage();
+      const run = await platform.discovery.startDiscovery('_http._tcp', {
+        autoResolve: true,
+        ipLookup: false,
+      });
+      expect(run.services.map((s) => s.name)).toEqual(['Demo']);
+      expect(t.logs.at(-1)).toMatch(/mDNS browsing could not start.*no multicast here/);
+    } finally {
+      t.discovery.failure = null;
+    }
+  });
+
   it('stops the discoveries of a page that went away', async () => {
     const { platform, connection } = openPage();
     await platform.discovery.startDiscovery('_http._tcp', { autoResolve: true, ipLookup: false });
