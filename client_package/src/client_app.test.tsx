@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import {
   AppControllerCubit,
   captureLogs,
@@ -48,7 +48,7 @@ describe('root app', () => {
     expect([...all.values()].map((list) => list.length)).toEqual([1, 1, 1]);
     expect(controller!.state.fontFamily).toBe('PlusJakartaSans');
     expect(document.querySelector('[lang]')!.getAttribute('lang')).toMatch(/^en/);
-    expect(screen.getByText('ServersLocalPage')).toBeTruthy();
+    expect(document.querySelector('[data-tab="ServersLocalRoute"]')).not.toBeNull();
 
     app.view.unmount();
     await act(async () => {});
@@ -79,13 +79,17 @@ describe('root app', () => {
     const app = await startApp();
     const [controller] = made;
     act(() => void app.router.push(new ServerRoute({ ipAddress: '10.0.0.5' })));
-    const page = document.querySelector('[data-placeholder="ServerPage"]');
+    const page = document.querySelector('[data-route="ServerRoute"]');
+    expect(page).not.toBeNull();
 
+    const theme = document.querySelector('[data-brightness]')!;
+    expect(theme.getAttribute('data-brightness')).toBe('light');
     app.preferences.entries.set('theme', 'dark');
     await act(async () => controller!.init());
     expect(controller!.state.themeType).toBe(ThemeType.dark);
+    expect(theme.getAttribute('data-brightness')).toBe('dark');
     expect(app.router.stack).toHaveLength(2);
-    expect(document.querySelector('[data-placeholder="ServerPage"]')).toBe(page);
+    expect(document.querySelector('[data-route="ServerRoute"]')).toBe(page);
     app.view.unmount();
   });
 });

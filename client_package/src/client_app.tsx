@@ -7,6 +7,12 @@ import {
   LocalizationsProvider,
   locatorCommon,
   logger,
+  OverlayHost,
+  OverlayHostController,
+  SnackMessagesProvider,
+  SnackMessagesState,
+  SnackMessagesView,
+  ThemeRoot,
   useBlocState,
   type AppControllerState,
   type AppLocalizations,
@@ -23,25 +29,31 @@ import styles from './client_app.module.css';
 export const APP_TITLE = 'Client GUI';
 
 /**
- * The containers the root owns, each made on first read. Closing waits a microtask so that a
- * remount of the same root (React's strict mode does one) keeps them.
+ * Something this view makes once and releases when it goes away. The release waits a
+ * microtask, so a remount of the same view (React's strict mode does one) keeps it.
  */
-function useRootScope(): ContainerScope {
-  const [holder] = useState(() => ({ scope: new ContainerScope(), mounted: 0 }));
+function useRetained<T>(make: () => T, release: (value: T) => void): T {
+  const [holder] = useState(() => ({ value: make(), mounted: 0 }));
   useEffect(() => {
     holder.mounted++;
     return () => {
       holder.mounted--;
       queueMicrotask(() => {
-        if (holder.mounted === 0) holder.scope.closeAll();
+        if (holder.mounted === 0) release(holder.value);
       });
     };
+    // `release` is fixed for the life of the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [holder]);
-  return holder.scope;
+  return holder.value;
 }
 
+/** The app-wide containers, each made on first read and closed when the root goes away. */
 function AppContainers(props: { children: ReactNode }) {
-  const scope = useRootScope();
+  const scope = useRetained(
+    () => new ContainerScope(),
+    (made) => made.closeAll(),
+  );
   const appController = scope.get(AppControllerCubit, () => {
     const cubit = locatorCommon.get(AppControllerCubit);
     cubit.init().catch((error: unknown) => logger.e('Reading the app settings failed', error));
@@ -50,14 +62,18 @@ function AppContainers(props: { children: ReactNode }) {
   // One of each for the whole tree, so both layouts' home screens share them.
   const servers = scope.get(ServersCubit, () => locatorCommon.get(ServersCubit));
   const remote = scope.get(RemoteConnectionCubit, () => locatorCommon.get(RemoteConnectionCubit));
+  // The registry owns the message queue; the root only passes it on.
+  const [messages] = useState(() => locatorCommon.get(SnackMessagesState));
   return (
-    <BlocProvider type={AppControllerCubit} value={appController}>
-      <BlocProvider type={ServersCubit} value={servers}>
-        <BlocProvider type={RemoteConnectionCubit} value={remote}>
-          {props.children}
+    <SnackMessagesProvider value={messages}>
+      <BlocProvider type={AppControllerCubit} value={appController}>
+        <BlocProvider type={ServersCubit} value={servers}>
+          <BlocProvider type={RemoteConnectionCubit} value={remote}>
+            {props.children}
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
-    </BlocProvider>
+    </SnackMessagesProvider>
   );
 }
 
@@ -84,10 +100,19 @@ function useLocalizationsFor(locale: Locale): AppLocalizations | null {
   return loaded?.value ?? null;
 }
 
+/** Rebuilt on every state of the app controller; the router keeps its stack across. */
 function RoutedApp(props: { router: AppRouter }) {
   const state: AppControllerState = useBlocState(AppControllerCubit);
+  const overlay = useRetained(
+    () => new OverlayHostController(),
+    (host) => host.dispose(),
+  );
   const [config] = useState(() =>
-    props.router.config({ navigatorObservers: () => [new AppObserver()] }),
+    props.router.config({
+      navigatorObservers: () => [new AppObserver()],
+      // An open alert or sheet is closed by back before any page is.
+      interceptBack: () => overlay.maybePop(),
+    }),
   );
   const localizations = useLocalizationsFor(state.locale);
   useEffect(() => {
@@ -95,11 +120,20 @@ function RoutedApp(props: { router: AppRouter }) {
   }, []);
   if (!localizations) return null;
   return (
-    <LocalizationsProvider localizations={localizations}>
-      <div className={styles.root} lang={localizations.localeName.replace('_', '-')}>
-        <RouterView config={config} />
-      </div>
-    </LocalizationsProvider>
+    <ThemeRoot
+      themeType={state.themeType}
+      fontFamily={state.fontFamily || null}
+      className={styles.root}
+    >
+      <LocalizationsProvider localizations={localizations}>
+        <div className={styles.contents} lang={localizations.localeName.replace('_', '-')}>
+          <OverlayHost controller={overlay}>
+            <RouterView config={config} />
+          </OverlayHost>
+          <SnackMessagesView />
+        </div>
+      </LocalizationsProvider>
+    </ThemeRoot>
   );
 }
 

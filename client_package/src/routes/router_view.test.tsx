@@ -1,6 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { captureLogs, Cubit, useBlocInstance } from '@tavrin/common';
+import {
+  captureLogs,
+  Cubit,
+  OverlayHost,
+  OverlayHostController,
+  useBlocInstance,
+} from '@tavrin/common';
 import { defineRecord } from '@tavrin/common_models';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerCubit } from '../core/server/server_cubit.ts';
@@ -56,9 +62,9 @@ describe('routed pages', () => {
 
   it('opens the server page without arguments, with a fresh ServerCubit each time', async () => {
     act(() => void app.router.push(new ServerRoute()));
-    const page = document.querySelector('[data-placeholder="ServerPage"]')!;
-    expect(page.textContent).toContain('server: none');
-    expect(page.textContent).toContain('ipAddress: none');
+    expect(routeShown('ServerRoute')!.inert).toBe(false);
+    const { server, ipAddress } = (app.router.current.route as ServerRoute).args;
+    expect([server, ipAddress]).toEqual([null, null]);
     const first = app.router.current.containers.find(ServerCubit)!;
     expect(first).toBeInstanceOf(ServerCubit);
 
@@ -182,6 +188,41 @@ class ProbeRouter extends StackRouter implements RoutingRouter {
     );
   }
 }
+
+describe('back with an overlay open', () => {
+  it('closes the sheet first, then the page', async () => {
+    const router = new ProbeRouter();
+    const overlay = new OverlayHostController();
+    const view = render(
+      <OverlayHost controller={overlay}>
+        <RouterView
+          config={{ router, navigatorObservers: () => [], interceptBack: () => overlay.maybePop() }}
+        />
+      </OverlayHost>,
+    );
+    act(() => void router.push(new ServerRoute()));
+    let sheet: unknown = 'open';
+    act(
+      () =>
+        void overlay.push({ kind: 'sheet', build: () => <p>sheet</p> }).then((v) => (sheet = v)),
+    );
+
+    await act(async () => app.platform.backButton.press());
+    expect(sheet).toBeUndefined();
+    expect(router.stack).toHaveLength(2);
+
+    act(() => void overlay.push({ kind: 'sheet', build: () => <p>again</p> }));
+    await act(async () => history.back());
+    expect(overlay.canPop()).toBe(false);
+    expect(router.stack).toHaveLength(2);
+    // The history entry the sheet used up is put back for the page.
+    expect(depthInHistory()).toBe(1);
+    await act(async () => history.back());
+    expect(router.stack).toHaveLength(1);
+    view.unmount();
+    overlay.dispose();
+  });
+});
 
 describe('route wrappers', () => {
   it('close what they own after the page cleaned up, and leave a borrowed container open', async () => {

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { platformPlugins } from '@tavrin/platform';
 import { attachBrowserHistory } from './history_sync.ts';
 import {
@@ -44,8 +51,9 @@ function RouteEntryView(props: { router: RoutingRouter; entry: RouteEntry; isCur
  */
 export function RouterView(props: { config: RouterConfig }) {
   const { router, navigatorObservers, interceptBack } = props.config;
+  const subscribe = useCallback((notify: () => void) => router.subscribe(notify), [router]);
   const stack = useSyncExternalStore(
-    (notify) => router.subscribe(notify),
+    subscribe,
     () => router.stack,
     () => router.stack,
   );

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -151,11 +152,9 @@ export function AutoTabsRouter(props: {
   const observers = useContext(NavigatorObserversContext);
   const parent = useContext(RouteScopeContext);
   const [tabsRouter] = useState(() => new TabsRouter(props.routes, observers));
-  const active = useSyncExternalStore(
-    (notify) => tabsRouter.subscribe(notify),
-    () => tabsRouter.activeIndex,
-    () => tabsRouter.activeIndex,
-  );
+  const subscribe = useCallback((notify: () => void) => tabsRouter.subscribe(notify), [tabsRouter]);
+  const read = () => tabsRouter.activeIndex;
+  const active = useSyncExternalStore(subscribe, read, read);
   useEffect(() => tabsRouter.start(), [tabsRouter]);
 
   const child = (

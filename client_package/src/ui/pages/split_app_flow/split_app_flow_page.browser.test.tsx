@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ClientApp } from '../../../client_app.tsx';
 import { locatorClient } from '../../../di/client_dependencies.ts';
+import { ServerRoute } from '../../../routes/app_routes.ts';
 import { AppRouter } from '../../../routes/router.tsx';
 import { configureApp } from '../../../routes/test_support/app_harness.tsx';
 
@@ -43,10 +44,34 @@ describe('layout split in Chromium', () => {
     view.unmount();
   });
 
+  it('closes pages with the browser back and keeps history in step with the stack', async () => {
+    const view = await showApp(390, 844);
+    const router = locatorClient.get(AppRouter);
+    const closed: unknown[] = [];
+    await act(async () => void router.push(new ServerRoute()).then((v) => closed.push(v)));
+    await act(async () => void router.push(new ServerRoute({ ipAddress: '10.0.0.5' })));
+    const length = history.length;
+    history.back();
+    await expect.poll(() => router.stack.length).toBe(2);
+    expect(closed).toEqual([]);
+    // Our own pop walks history back as well; a later push reuses the entry.
+    await act(async () => void router.pop('done'));
+    await expect.poll(() => closed).toEqual(['done']);
+    await expect
+      .poll(() => (history.state as { tavrinRoute?: { depth: number } })?.tavrinRoute?.depth)
+      .toBe(0);
+    await act(async () => void router.push(new ServerRoute()));
+    await expect.poll(() => history.length).toBe(length - 1);
+    history.back();
+    await expect.poll(() => router.stack.length).toBe(1);
+    expect(location.hash).toBe('');
+    view.unmount();
+  });
+
   it('shows the TV side at 1920 x 1080', async () => {
     const view = await showApp(1920, 1080);
     expect(document.querySelector('[role="tablist"]')).toBeNull();
-    expect(document.querySelector('[data-placeholder="TvView"]')).not.toBeNull();
+    expect(document.querySelector('[data-layout]')!.getAttribute('data-layout')).toBe('tv');
     await page.screenshot({ path: '__screenshots__/tv_side.png' });
     view.unmount();
   });

@@ -7,12 +7,7 @@ import {
   type AppHarness,
 } from '../../../routes/test_support/app_harness.tsx';
 
-const layout = () =>
-  screen.queryByTestId('app-bottom-bar-view')
-    ? 'phone'
-    : document.querySelector('[data-placeholder="TvView"]')
-      ? 'tv'
-      : 'none';
+const layout = () => document.querySelector('[data-layout]')?.getAttribute('data-layout') ?? 'none';
 
 let app: AppHarness | undefined;
 let logs: ReturnType<typeof captureLogs>;

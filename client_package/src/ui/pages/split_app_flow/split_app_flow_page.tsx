@@ -1,6 +1,7 @@
 import { useWindowSize } from '../../responsive/window_size.ts';
 import { TvView } from '../placeholders.tsx';
 import { AppBottomBarView } from '../view_mobile/app_bottom_bar_view.tsx';
+import styles from './split_app_flow_page.module.css';
 
 /** Below this shorter side the window gets the phone layout; from it on, the TV layout. */
 export const PHONE_LAYOUT_LIMIT = 500;
@@ -8,5 +9,10 @@ export const PHONE_LAYOUT_LIMIT = 500;
 /** Chooses the phone or the TV layout by the window's shorter side, again at every resize. */
 export function SplitAppFlowPage() {
   const { width, height } = useWindowSize();
-  return Math.min(width, height) < PHONE_LAYOUT_LIMIT ? <AppBottomBarView /> : <TvView />;
+  const phone = Math.min(width, height) < PHONE_LAYOUT_LIMIT;
+  return (
+    <div className={styles.page} data-layout={phone ? 'phone' : 'tv'}>
+      {phone ? <AppBottomBarView /> : <TvView />}
+    </div>
+  );
 }

@@ -1,3 +1,4 @@
+import { AppBackgroundWrapper } from '@tavrin/common';
 import { ServersCloudRoute, ServersLocalRoute } from '../../../routes/app_routes.ts';
 import { AutoTabsRouter } from '../../../routes/tabs_router.tsx';
 import { CustomBottomNavigationItem } from './custom_bottom_nav_item.tsx';
@@ -9,14 +10,14 @@ const tabs = [
 ] as const;
 const tabRoutes = tabs.map((tab) => tab.route);
 
-/** The phone's home: the "Home" and "Cloud" tabs over one background, with a floating tab bar. */
+/** The phone's home: the "Home" and "Cloud" tabs share one background, under a floating tab bar. */
 export function AppBottomBarView() {
   return (
     <AutoTabsRouter
       routes={tabRoutes}
       builder={(child, tabsRouter) => (
         <div className={styles.shell} data-testid="app-bottom-bar-view">
-          {child}
+          <AppBackgroundWrapper>{child}</AppBackgroundWrapper>
           <nav className={styles.bar} role="tablist" aria-label="Sections">
             {tabs.map((tab, index) => {
               const selected = tabsRouter.activeIndex === index;
