@@ -58,6 +58,8 @@ function runAndKill(directory: string, first: number, ms: number): Promise<strin
 describe('box file under SIGKILL', () => {
   it('keeps every acknowledged write and opens cleanly after each kill', async () => {
     const directory = join(work, 'data');
+    // A writer killed before its first write lands leaves no files; the folder is still there.
+    mkdirSync(directory, { recursive: true });
     const floor = new Map<string, number>();
     let acked = 0;
     for (let round = 0; round < ROUNDS; round++) {

@@ -7,7 +7,10 @@ export function CustomBottomNavigationItem(props: {
   label: string;
   iconPath: string;
 }) {
-  const icon = { '--icon': `url("${props.iconPath}")` } as CSSProperties;
+  // A url() inside a custom property resolves against the stylesheet that uses it, not the
+  // page, so the asset path is made absolute first.
+  const href = new URL(props.iconPath, document.baseURI).href;
+  const icon = { '--icon': `url("${href}")` } as CSSProperties;
   return (
     <span className={props.isSelected ? `${styles.item} ${styles.selected}` : styles.item}>
       <span className={styles.icon} style={icon} data-icon={props.iconPath} aria-hidden />
