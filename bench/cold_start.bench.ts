@@ -120,14 +120,21 @@ export const benchmarks: Benchmark[] = [
       try {
         const ours: number[] = [];
         const base: number[] = [];
-        // Interleaved, so drift of the machine weighs on both alike.
+        // The same page without a token runs on the browser adapters: what the host costs.
+        const withoutHost: number[] = [];
+        // Interleaved, so drift of the machine weighs on all alike.
         for (let round = 0; round < 23; round++) {
           const a = await coldStart(browser, app.url);
           const b = await coldStart(browser, bare.url);
+          const c = await coldStart(browser, `${app.origin}/`);
           if (round < 3) continue;
           ours.push(a);
           base.push(b);
+          withoutHost.push(c);
         }
+        console.log(
+          `# the app on the browser adapters, without the host: ${median(withoutHost).toFixed(1)} ms`,
+        );
         report({
           name: 'cold_start',
           ours: median(ours),
