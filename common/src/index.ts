@@ -59,3 +59,4 @@ export * from './ui/remote/remote_key_handler.ts';
 export * from './ui/remote/focus_node.ts';
 export * from './ui/remote/spatial_navigation.ts';
 export * from './ui/remote/use_focus_edge.ts';
+export * from './utils/unique_key.ts';

@@ -1,7 +1,7 @@
-import { BaseCubit, StateStatus, TextController } from '@tavrin/common';
+import { BaseCubit, StateStatus, TextController, UniqueKey } from '@tavrin/common';
 import type { LastVideoStateStorage } from '../../services/storages/last_video_storage.ts';
 import type { RemoteServerStateStorage } from '../../services/storages/remote_server_storage.ts';
-import { RemoteConnectionState, UniqueKey } from './remote_connection_state.ts';
+import { RemoteConnectionState } from './remote_connection_state.ts';
 
 /** Cloud mode: the stored remote servers, the address field and the last cloud video. */
 export class RemoteConnectionCubit extends BaseCubit<RemoteConnectionState> {

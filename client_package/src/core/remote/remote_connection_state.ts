@@ -1,18 +1,7 @@
-import { StateStatus, type TextController } from '@tavrin/common';
+import { StateStatus, type TextController, type UniqueKey } from '@tavrin/common';
 import { defineRecord } from '@tavrin/common_models';
 import type { LastVideoStateStoreModel } from '../../store/last_video_state_store_model.ts';
 import type { RemoteServerModel } from '../../store/remote_server_state_store_model.ts';
-
-let nextKey = 1;
-
-/** A token equal only to itself; views keyed on it rebuild when a new one comes. */
-export class UniqueKey {
-  private readonly id = nextKey++;
-
-  toString(): string {
-    return `[#${this.id.toString(16).padStart(5, '0')}]`;
-  }
-}
 
 interface RemoteConnectionFields {
   status: StateStatus;

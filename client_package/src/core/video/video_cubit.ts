@@ -1,10 +1,10 @@
-import { BaseCubit, logger, StateStatus, type Change } from '@tavrin/common';
+import { BaseCubit, logger, StateStatus, UniqueKey, type Change } from '@tavrin/common';
 import type { RoomModel, VideoFileModel } from '@tavrin/common_models';
 import { AmazonExoPlayerController, Duration } from '@tavrin/amazon_exoplayer';
 import type { LastVideoStateStorage } from '../../services/storages/last_video_storage.ts';
 import type { LastVideoStateStoreModel } from '../../store/last_video_state_store_model.ts';
 import { HostingType } from './hosting_type.ts';
-import { UniqueKey, VideoState } from './video_state.ts';
+import { VideoState } from './video_state.ts';
 
 export const controlsHideDelayMs = 5000;
 export const seekBurstResetMs = 1000;

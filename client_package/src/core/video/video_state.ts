@@ -1,4 +1,4 @@
-import { StateStatus } from '@tavrin/common';
+import { StateStatus, type UniqueKey } from '@tavrin/common';
 import {
   defineRecord,
   jsonEncode,
@@ -9,17 +9,6 @@ import {
 import type { AmazonExoPlayerController } from '@tavrin/amazon_exoplayer';
 import { LastVideoStateStoreModel } from '../../store/last_video_state_store_model.ts';
 import { HostingType } from './hosting_type.ts';
-
-let lastKey = 0;
-
-/** A key equal only to itself; a new one makes a state differ from every earlier one. */
-export class UniqueKey {
-  private readonly id = ++lastKey;
-
-  toString(): string {
-    return `[#${this.id}]`;
-  }
-}
 
 interface VideoFields {
   status: StateStatus;

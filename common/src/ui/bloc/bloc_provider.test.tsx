@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { defineRecord } from '@tavrin/common_models';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from '../../base/cubit.ts';
@@ -48,6 +49,24 @@ describe('bloc provider', () => {
     await Promise.resolve();
     expect(inner.isClosed).toBe(true);
     expect(outer.isClosed).toBe(false);
+  });
+
+  it('keeps an owned container open through strict mode remounting effects', async () => {
+    let made!: CounterCubit;
+    const view = render(
+      <StrictMode>
+        <BlocProvider type={CounterCubit} create={() => (made = new CounterCubit(3))}>
+          <Show id="strict" />
+        </BlocProvider>
+      </StrictMode>,
+    );
+    await Promise.resolve();
+    expect(made.isClosed).toBe(false);
+    act(() => made.set(4));
+    expect(screen.getByTestId('strict').textContent).toBe('4');
+    view.unmount();
+    await Promise.resolve();
+    expect(made.isClosed).toBe(true);
   });
 
   it('explains a missing provider', () => {

@@ -53,11 +53,20 @@ export function BlocProvider<C extends AnyCubit>(props: BlocProviderProps<C>) {
       ? chain
       : { key: props.type, cubit, parent };
 
+  const mounted = useRef(false);
   useEffect(() => {
     const mine = owned.current;
+    mounted.current = true;
     return () => {
+      mounted.current = false;
       // Only what this provider made is closed here; a passed value stays with its owner.
-      if (mine && value === undefined) void mine.close();
+      // The close waits a microtask: strict mode unmounts and remounts effects at once, and
+      // a provider that comes straight back must keep its container open.
+      if (mine && value === undefined) {
+        queueMicrotask(() => {
+          if (!mounted.current) void mine.close();
+        });
+      }
     };
   }, [value]);
 
