@@ -1,16 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
-
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
+import { CHROMIUM_ARGS } from './e2e/support/chromium.ts';
 
 // Plain logic runs under Node; .test.tsx renders into happy-dom; .browser.test.tsx runs in
 // real Chromium (Debian's, never a downloaded one) for what a person sees.
@@ -48,7 +39,7 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-                args: chromiumArgs,
+                args: CHROMIUM_ARGS,
                 ignoreDefaultArgs: ['--mute-audio'],
               },
             }),
