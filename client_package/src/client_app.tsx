@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   AppControllerCubit,
   appLocalizationsDelegate,
@@ -80,24 +80,12 @@ function AppContainers(props: { children: ReactNode }) {
 const english = new Locale({ languageCode: 'en' });
 
 /** The catalogue of the state's locale; an unsupported one resolves to English, as the app only has that. */
-function useLocalizationsFor(locale: Locale): AppLocalizations | null {
+function useLocalizationsFor(locale: Locale): AppLocalizations {
   const resolved = appLocalizationsDelegate.isSupported(locale) ? locale : english;
   const tag = resolved.toString();
-  const [loaded, setLoaded] = useState<{ tag: string; value: AppLocalizations } | null>(null);
-  useEffect(() => {
-    let live = true;
-    appLocalizationsDelegate.load(resolved).then(
-      (value) => live && setLoaded({ tag, value }),
-      (error: unknown) => logger.e(`Loading the texts for ${tag} failed`, error),
-    );
-    return () => {
-      live = false;
-    };
-    // The tag names the locale; a new Locale object of the same tag needs no reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tag]);
-  // Until the first catalogue is there nothing is built; later a new one replaces the old.
-  return loaded?.value ?? null;
+  // The tag names the locale; a new Locale object of the same tag needs no new catalogue.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => appLocalizationsDelegate.loadNow(resolved), [tag]);
 }
 
 /** Rebuilt on every state of the app controller; the router keeps its stack across. */
@@ -118,7 +106,6 @@ function RoutedApp(props: { router: AppRouter }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  if (!localizations) return null;
   return (
     <ThemeRoot
       themeType={state.themeType}
