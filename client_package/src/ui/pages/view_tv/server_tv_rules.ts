@@ -1,0 +1,65 @@
+import type { VideoFileModel } from '@tavrin/common_models';
+import { roundHalfAwayFromZero } from '../../../core/video/video_cubit.ts';
+import type { ServerState } from '../../../core/server/server_state.ts';
+
+/** Stems shorter than this are shown as they are. */
+const shortStemLimit = 25;
+const keptHead = 16;
+const keptTail = 2;
+
+/**
+ * The name a file card shows: long stems keep their first 16 and last 2 characters around
+ * "...", then the extension. The dots inside a shortened stem are dropped. Counted in code
+ * points, so a cut never splits a character in two.
+ */
+export function _namePrepare(name: string): string {
+  const pieces = name.split('.');
+  const extension = pieces[pieces.length - 1]!;
+  const stem = Array.from(pieces.slice(0, -1).join(''));
+  if (stem.length < shortStemLimit) return name;
+  return `${stem.slice(0, keptHead).join('')}...${stem.slice(-keptTail).join('')}.${extension}`;
+}
+
+/** Grid columns: the screen width over 50 text units, to the nearest integer, at least 1. */
+export function gridColumnCount(screenWidth: number, fiftyTextUnits: number): number {
+  if (!(fiftyTextUnits > 0)) return 1;
+  return Math.max(1, roundHalfAwayFromZero(screenWidth / fiftyTextUnits));
+}
+
+/** The room's files, empty when there is no room yet. */
+export function videoFilesOf(state: ServerState): readonly VideoFileModel[] {
+  return state.room?.videoFiles ?? [];
+}
+
+/** True only for the change that brings the first files: the moment to focus the first card. */
+export function isFirstFileList(previous: ServerState, next: ServerState): boolean {
+  return videoFilesOf(previous).length === 0 && videoFilesOf(next).length > 0;
+}
+
+export type GridDirection = 'up' | 'down' | 'left' | 'right';
+
+/**
+ * The card an arrow key moves to in a grid of `count` cards, `columns` wide: the same column
+ * a row up or down (down from the row above a short last row goes to its last card), the
+ * neighbour within the row sideways; null past an edge.
+ */
+export function gridNeighbour(
+  index: number,
+  direction: GridDirection,
+  columns: number,
+  count: number,
+): number | null {
+  const column = index % columns;
+  const lastRow = Math.floor((count - 1) / columns);
+  switch (direction) {
+    case 'up':
+      return index - columns >= 0 ? index - columns : null;
+    case 'down':
+      if (index + columns < count) return index + columns;
+      return Math.floor(index / columns) < lastRow ? count - 1 : null;
+    case 'left':
+      return column > 0 ? index - 1 : null;
+    case 'right':
+      return column < columns - 1 && index + 1 < count ? index + 1 : null;
+  }
+}

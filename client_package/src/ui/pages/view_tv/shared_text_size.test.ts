@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { sharedFittingSize } from './shared_text_size.ts';
+
+// Half an em per character: a text of n characters at size s is n * s / 2 wide.
+const measure = (text: string, size: number) => (text.length * size) / 2;
+
+describe('one text size for a group of names', () => {
+  it.each([
+    [['short', 'names'], 100, 20, 20], // both fit at the largest size
+    [['short', 'a much longer name'], 100, 20, 11], // the longest decides for all
+    [['x'.repeat(400)], 100, 20, 1], // never below 1
+    [[], 100, 20, 20],
+    [['ten chars.'], 100, 20.5, 19.5], // steps of 1 from the largest size
+  ])('%j in %s px from %s gives %s', (texts, width, maxSize, size) => {
+    expect(sharedFittingSize(texts, width, maxSize, measure)).toBe(size);
+  });
+});

@@ -1,0 +1,71 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+
+/** The width of `text` drawn at font size `size`. */
+export type MeasureText = (text: string, size: number) => number;
+
+/**
+ * The one font size at which every text fits `width`: from `maxSize` down in steps of 1,
+ * never below 1. The size only ever shrinks, so each text is measured about once.
+ */
+export function sharedFittingSize(
+  texts: Iterable<string>,
+  width: number,
+  maxSize: number,
+  measure: MeasureText,
+): number {
+  let size = maxSize;
+  for (const text of texts) {
+    while (size > 1 && measure(text, size) > width) size = Math.max(1, size - 1);
+  }
+  return size;
+}
+
+/** Measures with a canvas in the font of `element`; null where there is no 2D canvas. */
+function canvasMeasure(element: HTMLElement, weight: number): MeasureText | null {
+  let context: CanvasRenderingContext2D | null = null;
+  try {
+    context = element.ownerDocument.createElement('canvas').getContext('2d');
+  } catch {
+    return null;
+  }
+  if (!context) return null;
+  const family = getComputedStyle(element).fontFamily || 'sans-serif';
+  const ctx = context;
+  return (text, size) => {
+    ctx.font = `${weight} ${size}px ${family}`;
+    return ctx.measureText(text).width;
+  };
+}
+
+/**
+ * The shared size of a group of one-line texts (the file names of a grid), in the font of
+ * `fontOf`. Measured again when the texts, the width or the loaded fonts change.
+ */
+export function useSharedTextSize(
+  texts: readonly string[],
+  width: number,
+  maxSize: number,
+  weight: number,
+  fontOf: RefObject<HTMLElement | null>,
+): number {
+  const [size, setSize] = useState(maxSize);
+  const [fontsLoaded, setFontsLoaded] = useState(0);
+
+  useLayoutEffect(() => {
+    const fonts = document.fonts as FontFaceSet | undefined;
+    if (!fonts?.addEventListener) return;
+    const again = () => setFontsLoaded((n) => n + 1);
+    fonts.addEventListener('loadingdone', again);
+    void fonts.ready?.then(again);
+    return () => fonts.removeEventListener('loadingdone', again);
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = fontOf.current;
+    const measure = element && width > 0 ? canvasMeasure(element, weight) : null;
+    // A pixel to spare: the canvas and the page may round a width differently.
+    setSize(measure ? sharedFittingSize(texts, width - 1, maxSize, measure) : maxSize);
+  }, [texts, width, maxSize, weight, fontOf, fontsLoaded]);
+
+  return size;
+}

@@ -1,0 +1,143 @@
+import type { ReactNode } from 'react';
+import {
+  AppButtonFocusMode,
+  BlurFilter,
+  colorCss,
+  customDesigns,
+  GradientBorderBox,
+  GradientBoxBorder,
+  Icon,
+  Icons,
+  ImageFilter,
+  useLocalizations,
+  type LinearGradient,
+} from '@tavrin/common';
+import type { DiscoveredService } from '@tavrin/platform';
+import { Assets, type SvgGenImage } from '../../../gen/assets.tsx';
+import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
+import shared from './tv_shared.module.css';
+import styles from './tv_view.module.css';
+
+/** What a service without a name is listed as. */
+export const unnamedService = '--//--';
+
+const frost = ImageFilter.blur(12);
+const tileOutline = new GradientBoxBorder(customDesigns.outlineGradient, 1.5);
+
+function FrostedCard(props: { className?: string; children: ReactNode }) {
+  return (
+    <BlurFilter filter={frost} className={[shared.frosted, props.className].join(' ')}>
+      {props.children}
+    </BlurFilter>
+  );
+}
+
+function IconTile(props: { icon: SvgGenImage; fill: LinearGradient; outlined?: boolean }) {
+  const picture = props.icon.svg({ width: '48%', height: '48%' });
+  if (!props.outlined) {
+    return (
+      <span className={styles.tile} style={{ background: props.fill.css }}>
+        {picture}
+      </span>
+    );
+  }
+  return (
+    <GradientBorderBox
+      border={tileOutline}
+      borderRadius={14}
+      background={props.fill.css}
+      className={styles.tile}
+    >
+      {picture}
+    </GradientBorderBox>
+  );
+}
+
+/** Shown alone while no home server has been found. */
+export function NoServerCard() {
+  const l10n = useLocalizations();
+  return (
+    <FrostedCard className={styles.card}>
+      <div className={styles.row} data-testid="no-server-card">
+        <IconTile icon={Assets.svg.home} fill={customDesigns.homeTileGradient} outlined />
+        <div className={styles.texts}>
+          <p className={styles.cardTitle}>{l10n.noHomeServerAvailable}</p>
+          <p className={styles.cardText}>{l10n.startHomeServer}</p>
+        </div>
+      </div>
+    </FrostedCard>
+  );
+}
+
+/** One found home server; pressing it opens the server. */
+export function ServerCard(props: {
+  service: DiscoveredService;
+  /** The card's corner radius, which the focus tint and ring follow. */
+  radius: number;
+  onPressed: () => void;
+}) {
+  return (
+    <AppButtonFocusMode
+      onPressed={props.onPressed}
+      borderRadius={props.radius}
+      className={[shared.focusable, shared.grows, styles.cardButton].join(' ')}
+    >
+      <FrostedCard className={styles.card}>
+        <div className={styles.row}>
+          <IconTile icon={Assets.svg.server} fill={customDesigns.serverTileGradient} />
+          <span className={styles.serverName}>{props.service.name ?? unnamedService}</span>
+        </div>
+      </FrostedCard>
+    </AppButtonFocusMode>
+  );
+}
+
+/**
+ * The last video watched on a home server, with "Start Over" and "Resume". Shows nothing
+ * when the stored file does not decode.
+ */
+export function LastVideoCard(props: {
+  record: LastVideoStateStoreModel;
+  onStartOver: () => void;
+  onResume: () => void;
+}) {
+  const l10n = useLocalizations();
+  const file = props.record.videoFileModel;
+  if (!file) return null;
+  const position = file.copyWith({ duration: props.record.positionSecond }).durationText;
+  return (
+    <FrostedCard className={`${styles.card} ${styles.spaced}`}>
+      <div className={styles.lastVideo} data-testid="last-video-card">
+        <div className={styles.lastVideoTitle}>
+          <span className={styles.cardTitle}>{file.name}</span>
+          <Icon
+            icon={Icons.playCircleFilled}
+            color={customDesigns.blueAccent}
+            className={styles.ornament}
+          />
+        </div>
+        <div className={styles.lastVideoActions}>
+          <ActionButton label={l10n.startOver} onPressed={props.onStartOver} />
+          <ActionButton label={l10n.resume} onPressed={props.onResume} />
+          <div className={styles.lastVideoFacts}>
+            <span data-testid="last-video-position">{position}</span>
+            <span className={styles.cardText}>{file.sizeText}</span>
+          </div>
+        </div>
+      </div>
+    </FrostedCard>
+  );
+}
+
+function ActionButton(props: { label: string; onPressed: () => void }) {
+  return (
+    <AppButtonFocusMode
+      onPressed={props.onPressed}
+      className={[shared.focusable, styles.actionButton].join(' ')}
+    >
+      <span className={styles.actionLabel} style={{ color: colorCss(customDesigns.blueAccent) }}>
+        {props.label}
+      </span>
+    </AppButtonFocusMode>
+  );
+}

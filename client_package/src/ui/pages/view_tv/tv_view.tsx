@@ -1,0 +1,153 @@
+import { useRef } from 'react';
+import {
+  AppBackgroundWrapper,
+  CheckVpnConnection,
+  delay,
+  logger,
+  separated,
+  SnackMessagesState,
+  useBloc,
+  useBlocInstance,
+  useLocalizations,
+} from '@tavrin/common';
+import type { DiscoveredService } from '@tavrin/platform';
+import { RemoteConnectionCubit } from '../../../core/remote/remote_connection_cubit.ts';
+import { ServersCubit } from '../../../core/servers/servers_cubit.ts';
+import { HostingType } from '../../../core/video/hosting_type.ts';
+import { Assets } from '../../../gen/assets.tsx';
+import { ServerTvRoute, VideoTvRoute } from '../../../routes/app_routes.ts';
+import { useRouter } from '../../../routes/route_context.tsx';
+import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
+import { useSizeUnits } from '../../responsive/responsive_sizer.tsx';
+import { ComingSoonTV } from '../../views/coming_soon_tv.tsx';
+import { LastVideoCard, NoServerCard, ServerCard } from './tv_home_cards.tsx';
+import { sizeVars, tvFrameSizes, useFocusReturn, usePageLifecycle } from './tv_page_hooks.ts';
+import shared from './tv_shared.module.css';
+import styles from './tv_view.module.css';
+
+/** The wait before a server page opens, so the card's press is seen. */
+export const openServerDelayMs = 250;
+/** The wait after a server page closed before the last video is read again. */
+export const reloadLastVideoDelayMs = 600;
+
+/**
+ * The TV home: "Tavrin Home" with the found servers and the last video, and "Tavrin Cloud"
+ * with its announcement. Driven by the arrow keys; nothing is focused until the first one.
+ */
+export function TvView() {
+  const [_cubit, state] = useBloc(ServersCubit);
+  const _cubitCloud = useBlocInstance(RemoteConnectionCubit);
+  const router = useRouter();
+  const l10n = useLocalizations();
+  const u = useSizeUnits();
+  const root = useRef<HTMLDivElement>(null);
+  useFocusReturn(root);
+
+  usePageLifecycle({
+    onCreate: () => void _cubit.searchLocalServers(),
+    afterFirstFrame: () => void _cubitCloud.init(),
+    onDispose: () => {
+      void _cubit.stop();
+      void _cubitCloud.dispose();
+    },
+  });
+
+  const _openLocalServer = async (service: DiscoveredService) => {
+    let vpnActive = false;
+    try {
+      vpnActive = await CheckVpnConnection.isVpnActive();
+    } catch (error) {
+      // Without the interface list there is nothing to warn about; the server still opens.
+      logger.e('The VPN check failed', error);
+    }
+    if (vpnActive) {
+      SnackMessagesState.showMessage(l10n.turnOffVpn);
+      return;
+    }
+    if (_cubit.isClosed) return;
+    _cubit.openServer(service);
+    await delay(openServerDelayMs);
+    await router.push(new ServerTvRoute({ server: service }));
+    if (_cubit.isClosed) return;
+    _cubit.openServer(null);
+    await delay(reloadLastVideoDelayMs);
+    if (_cubit.isClosed) return;
+    await _cubit.updateLastVideo();
+  };
+
+  const _openVideo = async (record: LastVideoStateStoreModel) => {
+    const room = record.roomModel;
+    const videoFile = record.videoFileModel;
+    if (!room || !videoFile) return;
+    await router.push(
+      new VideoTvRoute({ hostingType: HostingType.local, room, videoFile, storeModel: record }),
+    );
+    if (_cubit.isClosed) return;
+    void _cubit.updateLastVideo();
+    void _cubitCloud.updateLastVideo();
+  };
+
+  const frame = tvFrameSizes(u);
+  const sizes = {
+    ...frame,
+    columnGap: u.w(4),
+    cardPadY: u.h(2.6),
+    cardPadX: u.w(1.6),
+    tile: u.h(8.5),
+    tileRadius: u.h(1.6),
+    actionHeight: u.h(7.5),
+    ornament: u.h(4.6),
+    listEnd: u.h(6),
+  };
+  const record = state.lastVideoStateStore;
+
+  return (
+    <AppBackgroundWrapper>
+      <div ref={root} className={shared.page} style={sizeVars(sizes)} data-testid="tv-view">
+        <header className={shared.logo}>
+          {Assets.svg.logo.svg({ width: frame.logo, height: frame.logo, alt: 'Tavrin' })}
+        </header>
+        <div className={styles.columns}>
+          <section className={styles.column} aria-label={l10n.tavrinHome}>
+            <h1 className={shared.title}>{l10n.tavrinHome}</h1>
+            <div className={styles.list} data-testid="home-list">
+              {state.servers.length === 0 ? (
+                <NoServerCard />
+              ) : (
+                <>
+                  {record && (
+                    <LastVideoCard
+                      record={record}
+                      onStartOver={() => void _openVideo(record.copyWith({ positionSecond: 0 }))}
+                      onResume={() => void _openVideo(record)}
+                    />
+                  )}
+                  {[...separated<DiscoveredService | null>(state.servers, null)].map(
+                    (service, at) =>
+                      service === null ? (
+                        <div key={`gap-${at}`} className={styles.gap} aria-hidden="true" />
+                      ) : (
+                        <ServerCard
+                          key={`server-${at}`}
+                          service={service}
+                          radius={frame.radius}
+                          onPressed={() => void _openLocalServer(service)}
+                        />
+                      ),
+                  )}
+                  <div className={styles.listEnd} aria-hidden="true" />
+                </>
+              )}
+            </div>
+          </section>
+          <section className={styles.column} aria-label={l10n.tavrinCloud}>
+            <h1 className={shared.title}>{l10n.tavrinCloud}</h1>
+            <div className={styles.still}>
+              <ComingSoonTV />
+            </div>
+          </section>
+        </div>
+      </div>
+    </AppBackgroundWrapper>
+  );
+}

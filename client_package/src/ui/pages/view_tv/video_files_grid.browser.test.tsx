@@ -1,0 +1,94 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { VideoFileModel } from '@tavrin/common_models';
+import { AppBackgroundWrapper, FocusNode } from '@tavrin/common';
+import { settled } from '@tavrin/common/ui/test_support/stage.tsx';
+import { UiHarness } from '@tavrin/common/ui/test_support/ui_harness.tsx';
+import { ResponsiveSizer } from '../../responsive/responsive_sizer.tsx';
+import { VideoFilesGrid } from './video_files_grid.tsx';
+
+const focused = () => document.activeElement as HTMLElement | null;
+const cardIndex = () =>
+  Number(focused()?.closest<HTMLElement>('[data-file-index]')?.dataset.fileIndex ?? -1);
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+
+describe('file grid in Chromium', () => {
+  const files = Array.from(
+    { length: 3000 },
+    (_, i) =>
+      new VideoFileModel({
+        path: `C:\\Videos\\${i === 7 ? 'W'.repeat(24) : `Clip ${i}`}.mp4`,
+        size: 1000 * i,
+        duration: 1,
+      }),
+  );
+
+  it('draws only the rows in view and keeps the arrow keys working across them', async () => {
+    await page.viewport(1920, 1080);
+    const first = new FocusNode();
+    const opened: string[] = [];
+    render(
+      <ResponsiveSizer>
+        <UiHarness>
+          <div style={{ position: 'fixed', inset: 0 }}>
+            <AppBackgroundWrapper>
+              <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+                <VideoFilesGrid
+                  files={files}
+                  columns={5}
+                  firstCardFocusNode={first}
+                  onOpen={(file) => opened.push(file.name)}
+                  sizes={{ gap: 24, radius: 24, cardPad: 16, name: 25, small: 20, inset: 12 }}
+                />
+              </div>
+            </AppBackgroundWrapper>
+          </div>
+        </UiHarness>
+      </ResponsiveSizer>,
+    );
+    await expect
+      .poll(() => document.querySelectorAll('[data-file-index]').length)
+      .toBeGreaterThan(0);
+    expect(document.querySelectorAll('[data-file-index]').length).toBeLessThan(60);
+    await act(async () => first.requestFocus());
+    expect(cardIndex()).toBe(0);
+
+    // 20 rows down, one key at a time, and the focus never gets lost on the way.
+    for (let i = 1; i <= 20; i++) {
+      await userEvent.keyboard('{ArrowDown}');
+      await frame();
+      expect(cardIndex()).toBe(i * 5);
+    }
+    expect(document.querySelectorAll('[data-file-index]').length).toBeLessThan(60);
+    await userEvent.keyboard('{ArrowRight}');
+    expect(cardIndex()).toBe(101);
+    await userEvent.keyboard('{Enter}');
+    expect(opened).toEqual(['Clip 101.mp4']);
+
+    // Scrolled far away, the focused card stays drawn and focused, and the keys go on from it.
+    const scroller = document.querySelector<HTMLElement>('[data-testid="video-files-grid"]')!;
+    scroller.scrollTop = 0;
+    await expect.poll(() => document.querySelector('[data-file-index="0"]')).not.toBeNull();
+    expect(cardIndex()).toBe(101);
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.poll(cardIndex).toBe(96);
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(cardIndex()).toBe(95);
+    // Left at the start of a row stays in the grid.
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(cardIndex()).toBe(95);
+
+    // Every name, the long one too, is drawn at one size that fits.
+    scroller.scrollTop = 0;
+    await expect.poll(() => document.querySelector('[data-file-index="7"]')).not.toBeNull();
+    await settled();
+    const names = [
+      ...document.querySelectorAll<HTMLElement>('[data-file-index] span[style*="font-size: "]'),
+    ].filter((n) => n.textContent!.endsWith('.mp4'));
+    expect(new Set(names.map((n) => n.style.fontSize)).size).toBe(1);
+    expect(parseFloat(names[0]!.style.fontSize)).toBeLessThan(25);
+    for (const name of names) expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
+    await page.screenshot({ path: '__screenshots__/tv_grid_long_names.png' });
+  });
+});

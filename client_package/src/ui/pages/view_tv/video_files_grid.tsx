@@ -1,0 +1,233 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  AppButtonFocusMode,
+  BlurFilter,
+  ImageFilter,
+  useFocusEdge,
+  type FocusNode,
+} from '@tavrin/common';
+import type { VideoFileModel } from '@tavrin/common_models';
+import { Assets } from '../../../gen/assets.tsx';
+import { _namePrepare, gridNeighbour } from './server_tv_rules.ts';
+import { useSharedTextSize } from './shared_text_size.ts';
+import shared from './tv_shared.module.css';
+import styles from './video_files_grid.module.css';
+
+/** Rows drawn beyond the visible ones, so the arrow keys mostly find the next row drawn. */
+const overscanRows = 2;
+/** Frames to wait for a row that was scrolled into view to be drawn. */
+const drawWaitFrames = 12;
+const nameWeight = 600;
+const frost = ImageFilter.blur(10);
+
+export interface VideoFilesGridSizes {
+  readonly gap: number;
+  readonly radius: number;
+  readonly cardPad: number;
+  /** The name's size before it shrinks to fit. */
+  readonly name: number;
+  readonly small: number;
+  /** Room around the cards for the focus ring. */
+  readonly inset: number;
+}
+
+export interface VideoFilesGridProps {
+  readonly files: readonly VideoFileModel[];
+  readonly columns: number;
+  /** Held by the first card. */
+  readonly firstCardFocusNode: FocusNode;
+  readonly onOpen: (file: VideoFileModel) => void;
+  readonly sizes: VideoFilesGridSizes;
+}
+
+function useContentWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    const measure = () => {
+      const style = getComputedStyle(node);
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      setWidth(Math.max(0, node.clientWidth - (padding || 0)));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/**
+ * The files as square cards, row by row. Only the rows near the view are drawn, so a room
+ * of thousands of files scrolls smoothly; an arrow key towards a row that is not drawn yet
+ * scrolls it in and focuses its card.
+ */
+export function VideoFilesGrid(props: VideoFilesGridProps) {
+  const { files, columns, sizes } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useContentWidth(scroller);
+  const cell = width > 0 ? Math.max(0, (width - sizes.gap * (columns - 1)) / columns) : 0;
+  const rows = Math.ceil(files.length / columns);
+
+  // The focused card's row and its neighbours stay drawn wherever the view scrolls, so the
+  // focus is never dropped and the arrow keys always find the next row.
+  const [focusedRow, setFocusedRow] = useState<number | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const drawn = defaultRangeExtractor(range);
+      if (focusedRow === null) return drawn;
+      const kept = [focusedRow - 1, focusedRow, focusedRow + 1].filter((r) => r >= 0 && r < rows);
+      return [...new Set([...drawn, ...kept])].sort((a, b) => a - b);
+    },
+    [focusedRow, rows],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cell + sizes.gap,
+    overscan: overscanRows,
+    rangeExtractor,
+    paddingStart: sizes.inset,
+    paddingEnd: sizes.inset,
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, cell]);
+
+  const names = useMemo(() => files.map((file) => _namePrepare(file.name)), [files]);
+  const nameSize = useSharedTextSize(
+    names,
+    cell - 2 * sizes.cardPad,
+    sizes.name,
+    nameWeight,
+    scroller,
+  );
+
+  const pending = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(pending.current), []);
+
+  const focusCard = (index: number) => {
+    const find = () =>
+      scroller.current?.querySelector<HTMLElement>(`[data-file-index="${index}"] > button`);
+    let tries = 0;
+    const attempt = () => {
+      const card = find();
+      if (card) {
+        card.focus({ preventScroll: true });
+        card.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+      } else if (tries++ < drawWaitFrames) {
+        pending.current = requestAnimationFrame(attempt);
+      }
+    };
+    cancelAnimationFrame(pending.current);
+    if (!find()) virtualizer.scrollToIndex(Math.floor(index / columns), { align: 'auto' });
+    attempt();
+  };
+
+  useFocusEdge(scroller, (direction, from) => {
+    const holder = from.closest<HTMLElement>('[data-file-index]');
+    if (!holder || !scroller.current?.contains(holder)) return false;
+    const target = gridNeighbour(
+      Number(holder.dataset.fileIndex),
+      direction,
+      columns,
+      files.length,
+    );
+    if (target !== null) {
+      focusCard(target);
+      return true;
+    }
+    // Up from the first row goes on to the title row; the other edges keep the focus here.
+    return direction !== 'up';
+  });
+
+  return (
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      style={{ paddingInline: sizes.inset, scrollPaddingBlock: sizes.inset * 2 }}
+      data-testid="video-files-grid"
+      onFocus={(event) => {
+        const holder = (event.target as HTMLElement).closest<HTMLElement>('[data-file-index]');
+        if (holder) setFocusedRow(Math.floor(Number(holder.dataset.fileIndex) / columns));
+      }}
+    >
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className={styles.row}
+            style={{
+              transform: `translateY(${row.start}px)`,
+              height: cell,
+              gridTemplateColumns: `repeat(${columns}, ${cell}px)`,
+              columnGap: sizes.gap,
+            }}
+          >
+            {files.slice(row.index * columns, (row.index + 1) * columns).map((file, i) => {
+              const index = row.index * columns + i;
+              return (
+                <div key={index} data-file-index={index} className={styles.cell}>
+                  <FileCard
+                    file={file}
+                    name={names[index]!}
+                    nameSize={nameSize}
+                    sizes={sizes}
+                    focusNode={index === 0 ? props.firstCardFocusNode : undefined}
+                    onPressed={() => props.onOpen(file)}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function FileCard(props: {
+  file: VideoFileModel;
+  name: string;
+  nameSize: number;
+  sizes: VideoFilesGridSizes;
+  focusNode: FocusNode | undefined;
+  onPressed: () => void;
+}) {
+  return (
+    <AppButtonFocusMode
+      onPressed={props.onPressed}
+      focusNode={props.focusNode}
+      borderRadius={props.sizes.radius}
+      className={[shared.focusable, shared.grows, styles.card].join(' ')}
+      aria-label={props.file.name}
+    >
+      <BlurFilter filter={frost} className={`${shared.frosted} ${styles.frame}`}>
+        <div className={styles.picture}>
+          {Assets.images.video.image({ fit: 'cover', width: '100%', height: '100%' })}
+        </div>
+        <div className={styles.caption} style={{ padding: `0 ${props.sizes.cardPad}px` }}>
+          <span
+            className={styles.name}
+            style={{ fontSize: props.nameSize, fontWeight: nameWeight }}
+          >
+            {props.name}
+          </span>
+          <span className={styles.size} style={{ fontSize: props.sizes.small }}>
+            {props.file.sizeText}
+          </span>
+        </div>
+      </BlurFilter>
+    </AppButtonFocusMode>
+  );
+}
