@@ -39,15 +39,23 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const paths = hostPaths();
 let demo: DevServer | null = null;
+// Fixed demo ports keep the stored last video playable after a restart (its room holds the
+// stream address); any free ports when they are taken.
+const DEMO_PORTS = { wsPort: 47631, httpPort: 47632 };
+
 if (!args['no-demo']) {
   // The demo server stays on loopback and unannounced; the host lists it as if discovered.
-  demo = await startDevServer({
-    host: '127.0.0.1',
-    wsPort: 0,
-    httpPort: 0,
-    announce: false,
-    serviceName: 'Tavrin Demo',
-    log: (line) => console.log(`[demo server] ${line}`),
+  const startDemo = (ports: { wsPort: number; httpPort: number }) =>
+    startDevServer({
+      host: '127.0.0.1',
+      ...ports,
+      announce: false,
+      serviceName: 'Tavrin Demo',
+      log: (line) => console.log(`[demo server] ${line}`),
+    });
+  demo = await startDemo(DEMO_PORTS).catch((error: unknown) => {
+    console.log(`[demo server] fixed ports busy (${String(error)}); using free ones`);
+    return startDemo({ wsPort: 0, httpPort: 0 });
   });
 }
 const host = await startDesktopHost({

@@ -72,6 +72,31 @@ function mediaErrorText(error: MediaError | null): string {
 }
 
 /**
+ * What a person sees in the picture when a stream cannot be played, as a native player
+ * shows it in its surface: a short sentence, then the detail.
+ */
+function showFailure(host: HTMLElement, failure: PlatformException): void {
+  host.querySelector('[data-player-failure]')?.remove();
+  const box = document.createElement('div');
+  box.dataset.playerFailure = failure.code;
+  box.setAttribute('role', 'alert');
+  box.style.cssText =
+    'position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;' +
+    'justify-content:center;gap:8px;padding:24px;background:#000;color:#fff;' +
+    'font:600 18px/1.4 PlusJakartaSans,system-ui,sans-serif;text-align:center;';
+  const title = document.createElement('div');
+  title.textContent = 'This video cannot be played.';
+  const detail = document.createElement('div');
+  // The detail without the sentence the title already says.
+  const text = failure.message.replace(/^The video could not be played: /, '');
+  detail.textContent = text.charAt(0).toUpperCase() + text.slice(1);
+  detail.style.cssText = 'font-weight:400;font-size:14px;opacity:0.7;max-width:40em;';
+  box.append(title, detail);
+  if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
+  host.appendChild(box);
+}
+
+/**
  * One media element shared by every view that shows the same controller. It lives in the
  * newest view; it is released when the views counted by "countView" are all gone.
  *
@@ -132,6 +157,7 @@ export class MediaSession {
       onListen: () => this.greet(view),
     });
     this.moveInto(view);
+    if (this.failure !== null) showFailure(view.host, this.failure);
     return view;
   }
 
@@ -244,6 +270,7 @@ export class MediaSession {
         `The video could not be played: ${mediaErrorText(this.element.error)}`,
       );
       this.broadcastError(this.failure);
+      for (const view of this.views) if (view.alive) showFailure(view.host, this.failure);
     }
     this.report();
   };

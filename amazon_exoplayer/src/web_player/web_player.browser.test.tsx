@@ -138,6 +138,9 @@ describe('web player in Chromium, over HTTP Range from the reference server', ()
     expect(String((errors[0] as Error).message)).toContain('Only http and https');
     expect(videos()).toEqual([]);
     expect(controller.value.status).toBe(AmazonExoPlayerStatus.none);
+    expect(
+      document.querySelector('[data-player-failure="unsupported_url"]')?.textContent,
+    ).toContain('This video cannot be played.');
     view.unmount();
   });
 
@@ -145,6 +148,10 @@ describe('web player in Chromium, over HTTP Range from the reference server', ()
     const controller = new AmazonExoPlayerController(clip('No Such Clip.mp4'));
     const view = render(<Screen route={new TestRoute()} controller={controller} />);
     await until(() => errors.some((e) => (e as { code?: string }).code === 'media_error'));
+    // The person watching sees why the picture stays black.
+    const failure = document.querySelector('[data-player-failure="media_error"]');
+    expect(failure?.textContent).toContain('This video cannot be played.');
+    await page.screenshot({ path: '__screenshots__/player_failure.png' });
     view.unmount();
   });
 });
