@@ -6,11 +6,14 @@ import { startDevServer } from '../../dev_server/src/index.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     devServerHttpBase: string;
+    /** The server's WebSocket address, "ws://127.0.0.1:<port>". */
+    devServerWsUrl: string;
   }
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const server = await startDevServer({ announce: false, log: null });
   project.provide('devServerHttpBase', server.httpBase);
+  project.provide('devServerWsUrl', server.wsUrl);
   return () => server.close();
 }
