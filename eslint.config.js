@@ -44,6 +44,8 @@ export default tseslint.config(
       'android/**',
       'coverage/**',
       'e2e/screenshots/**',
+      'bench/.out/**',
+      '.vitest-attachments/**',
     ],
   },
   js.configs.recommended,
