@@ -365,8 +365,11 @@ describe('loaders, borders and background in Chromium', () => {
     observer.observe(root, { attributes: true, attributeFilter: ['style'] });
     act(() => screen.getByRole('button').click());
     await pause(320);
+    // Frames come late on a loaded machine; the blend still ends on the dark value.
+    await expect
+      .poll(() => root.style.getPropertyValue('--color-background'), { timeout: 5000 })
+      .toBe('#121212');
     observer.disconnect();
-    expect(root.style.getPropertyValue('--color-background')).toBe('#121212');
     expect([...seen].filter((v) => v !== '#ffffff' && v !== '#121212').length).toBeGreaterThan(0);
   });
 });

@@ -38,8 +38,10 @@ describe('layout split in Chromium', () => {
     await page.screenshot({ path: '__screenshots__/phone_shell_home.png' });
 
     await act(async () => cloud!.click());
-    await new Promise((r) => setTimeout(r, 350));
-    expect(getComputedStyle(cloud!.firstElementChild!).backgroundColor).toBe('rgb(70, 147, 242)');
+    // The selection colour settles once the tab's transition is over; a loaded machine may take longer.
+    await expect
+      .poll(() => getComputedStyle(cloud!.firstElementChild!).backgroundColor, { timeout: 5000 })
+      .toBe('rgb(70, 147, 242)');
     await page.screenshot({ path: '__screenshots__/phone_shell_cloud.png' });
     view.unmount();
   });
