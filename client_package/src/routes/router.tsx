@@ -2,17 +2,15 @@ import type { ComponentType, ReactNode } from 'react';
 import type { DiscoveredService } from '@tavrin/platform';
 import { ServerCubit } from '../core/server/server_cubit.ts';
 import { VideoCubit } from '../core/video/video_cubit.ts';
-import {
-  FullScreenVideoPage,
-  ServerPage,
-  ServersCloudPage,
-  ServersLocalPage,
-  ServerTvPage,
-  VideoPage,
-  VideoTvPage,
-} from '../ui/pages/placeholders.tsx';
+import { ServerPage } from '../ui/pages/server_page/server_page.tsx';
+import { ServersCloudPage } from '../ui/pages/servers_cloud/servers_cloud_page.tsx';
+import { ServersLocalPage } from '../ui/pages/servers_local/servers_local_page.tsx';
+import { FullScreenVideoPage } from '../ui/pages/video_page/full_screen_video_page.tsx';
+import { VideoPage } from '../ui/pages/video_page/video_page.tsx';
 import { SplitAppFlowPage } from '../ui/pages/split_app_flow/split_app_flow_page.tsx';
 import { AppBottomBarView } from '../ui/pages/view_mobile/app_bottom_bar_view.tsx';
+import { ServerTvPage } from '../ui/pages/view_tv/server_tv_page.tsx';
+import { VideoTvPage } from '../ui/pages/view_tv/video_tv_page.tsx';
 import {
   AppBottomBarRoute,
   FullScreenVideoRoute,

@@ -83,7 +83,11 @@ export function captureLogs(options: { quiet?: boolean } = { quiet: true }): Log
     records,
     lines(name?: string) {
       return records
-        .filter((r) => (name === undefined ? r.channel === 'logger' : r.name === name))
+        .filter((r) =>
+          name === undefined
+            ? r.channel === 'logger'
+            : r.channel === 'developer' && r.name === name,
+        )
         .map((r) => r.message);
     },
     stop() {

@@ -5,6 +5,7 @@ import { platformPlugins, registerPlatformPlugins } from '@tavrin/platform';
 import { MemoryPreferences, memoryPlatform, type MemoryPlatform } from '@tavrin/platform/memory';
 import { ClientApp } from '../../client_app.tsx';
 import { configureClientDependencies, locatorClient } from '../../di/client_dependencies.ts';
+import { HiveManager } from '../../store/hive_manager.ts';
 import { AppRouter } from '../router.tsx';
 
 /** Preferences a test can change after start-up. */
@@ -43,6 +44,7 @@ export async function configureApp(): Promise<{
   registerPlatformPlugins(() => platform);
   await configureCommonDependencies();
   await configureClientDependencies();
+  await locatorClient.get(HiveManager).initDB();
   return { platform, preferences };
 }
 

@@ -1,0 +1,181 @@
+// The phone's screens in Chromium over the memory platform, with pictures to look at. The
+// files play from the reference server's stream base.
+import { act, render } from '@testing-library/react';
+import { captureLogs, locatorCommon, type RegistryKey } from '@tavrin/common';
+import { RoomModel, SERVER_CODE, VideoFileModel, jsonEncode } from '@tavrin/common_models';
+import { installPlayerBridge } from '@tavrin/amazon_exoplayer';
+import { MemoryNetwork, service, type MemoryPlatform } from '@tavrin/platform/memory';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { ClientApp } from '../../../client_app.tsx';
+import { ServerCubit } from '../../../core/server/server_cubit.ts';
+import { ServersCubit } from '../../../core/servers/servers_cubit.ts';
+import { VideoCubit } from '../../../core/video/video_cubit.ts';
+import { locatorClient } from '../../../di/client_dependencies.ts';
+import { ServerRoute } from '../../../routes/app_routes.ts';
+import { AppRouter } from '../../../routes/router.tsx';
+import { configureApp } from '../../../routes/test_support/app_harness.tsx';
+import { LastVideoStateStorage } from '../../../services/storages/last_video_storage.ts';
+import { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
+
+const logs = captureLogs();
+afterEach(() => logs.records.splice(0));
+
+const samples = [
+  'Big Test Pattern #2.mp4',
+  'Colour Bars.mp4',
+  'Counter 12s.mp4',
+  'Mandelbrot #1 zoom.webm',
+];
+const room = (count = samples.length) =>
+  new RoomModel({
+    roomId: 'r1',
+    roomName: 'Chromium',
+    linkToVideos: inject('devServerHttpBase'),
+    videoFiles: Array.from(
+      { length: count },
+      (_, i) =>
+        new VideoFileModel({
+          path: `/srv/media/${samples[i % samples.length]!}`,
+          size: 119_290 + i * 7_331,
+          duration: 12,
+        }),
+    ),
+  });
+
+interface Phone {
+  router: AppRouter;
+  platform: MemoryPlatform;
+  servers: ServersCubit;
+  unmount(): void;
+}
+
+async function startPhone(): Promise<Phone> {
+  await page.viewport(390, 844);
+  installPlayerBridge(null);
+  const { platform } = await configureApp();
+  let servers: ServersCubit | null = null;
+  const real = locatorCommon.get.bind(locatorCommon);
+  vi.spyOn(locatorCommon, 'get').mockImplementation(((key: RegistryKey<unknown>) => {
+    const value = real(key);
+    if (value instanceof ServersCubit) servers = value;
+    return value;
+  }) as typeof locatorCommon.get);
+  const router = locatorClient.get(AppRouter);
+  const view = render(<ClientApp router={router} />);
+  await expect
+    .poll(() => document.querySelector('[data-testid="servers-local-page"]'))
+    .not.toBeNull();
+  return { router, platform, servers: servers!, unmount: () => view.unmount() };
+}
+
+/** Lets pictures load and animations settle before a screenshot. */
+async function settle(ms = 400) {
+  await document.fonts.ready;
+  await new Promise((r) => setTimeout(r, ms));
+}
+
+/** Gives the open server page its room, as the server's createRoom answer would. */
+async function deliverRoom(router: AppRouter, value: RoomModel) {
+  const cubit = router.current.containers.find(ServerCubit)!;
+  const handler = (cubit as unknown as { _dataHandler(json: unknown): Promise<void> })._dataHandler;
+  const data: unknown = JSON.parse(jsonEncode(value.toJson()));
+  await act(() => handler.call(cubit, { action: 'createRoom', data }));
+  expect(cubit.state.room).not.toBeNull();
+}
+
+const living = service({
+  name: 'Living Room Server',
+  port: 9,
+  txt: { serverCodeNoised: SERVER_CODE, addresses: '127.0.0.1' },
+});
+
+let phone: Phone;
+beforeEach(async () => {
+  phone = await startPhone();
+});
+afterEach(() => {
+  phone.unmount();
+  vi.restoreAllMocks();
+});
+
+describe('phone screens in Chromium', () => {
+  it('home: no server, then servers with the last video', async () => {
+    await settle();
+    await page.screenshot({ path: '__screenshots__/phone_home_empty.png' });
+    const record = new LastVideoStateStoreModel({
+      room: jsonEncode(room().toJson()),
+      videoFile: jsonEncode(room().videoFiles[2]!.toJson()),
+      playing: true,
+      positionSecond: 95,
+    });
+    await locatorClient.get(LastVideoStateStorage).saveLocalState(record);
+    await act(() => phone.servers.updateLastVideo());
+    act(() =>
+      phone.platform.discovery.lastRun!.setServices([
+        living,
+        service({ name: null, port: 9, txt: { serverCodeNoised: SERVER_CODE } }),
+      ]),
+    );
+    await settle();
+    await page.screenshot({ path: '__screenshots__/phone_home_servers.png' });
+    expect(document.body.textContent).toContain('--//--');
+  });
+
+  it('server page, video page and full screen', async () => {
+    act(() => phone.platform.discovery.lastRun!.setServices([living]));
+    await userEvent.click(page.getByText('Living Room Server'));
+    await expect.poll(() => phone.router.stack.length, { timeout: 2000 }).toBe(2);
+    await settle(200);
+    await page.screenshot({ path: '__screenshots__/phone_server_waiting.png' });
+    await deliverRoom(phone.router, room(10_000));
+    await settle();
+    await page.screenshot({ path: '__screenshots__/phone_server_page.png' });
+    const list = document.querySelector<HTMLElement>('[data-testid="video-file-list"]')!;
+    expect(list.querySelectorAll('[data-index]').length).toBeLessThan(30);
+    list.scrollTop = 400_000;
+    await expect.poll(() => document.querySelector('[data-index="4001"]')).not.toBeNull();
+    expect(list.querySelectorAll('[data-index]').length).toBeLessThan(30);
+    list.scrollTop = 0;
+    await expect.poll(() => document.querySelector('[data-index="0"]')).not.toBeNull();
+
+    await userEvent.click(page.getByRole('button', { name: 'Counter 12s.mp4' }).first());
+    await expect.poll(() => phone.router.stack.length).toBe(3);
+    const video = phone.router.current.containers.find(VideoCubit)!;
+    await expect
+      .poll(() => video.state.controller?.value.position.inMilliseconds ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(1500);
+    await page.screenshot({ path: '__screenshots__/phone_video_page.png' });
+
+    await userEvent.click(page.getByRole('button', { name: 'Full screen' }));
+    await expect.poll(() => phone.router.stack.length).toBe(4);
+    await settle(600);
+    await page.screenshot({ path: '__screenshots__/phone_full_screen.png' });
+    await userEvent.click(
+      page.getByTestId('full-screen-video-page').getByRole('button', { name: 'Back' }),
+    );
+    await expect.poll(() => phone.router.stack.length).toBe(3);
+  });
+
+  it('cloud tab, cloud server removal sheet and the VPN message', async () => {
+    await userEvent.click(page.getByRole('tab', { name: 'Cloud' }));
+    await settle(500);
+    await page.screenshot({ path: '__screenshots__/phone_cloud.png' });
+
+    act(() => void phone.router.push(new ServerRoute({ ipAddress: '198.51.100.7' })));
+    await settle(200);
+    await userEvent.click(page.getByRole('button', { name: 'Remove' }));
+    await settle(500);
+    await page.screenshot({ path: '__screenshots__/phone_remove_sheet.png' });
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    act(() => void phone.router.pop());
+
+    await userEvent.click(page.getByRole('tab', { name: 'Home' }));
+    phone.platform.network.interfaces = MemoryNetwork.named('tun0').interfaces;
+    act(() => phone.platform.discovery.lastRun!.setServices([living]));
+    await userEvent.click(page.getByText('Living Room Server'));
+    await settle(800);
+    await page.screenshot({ path: '__screenshots__/phone_vpn_message.png' });
+    expect(phone.router.stack).toHaveLength(1);
+  });
+});

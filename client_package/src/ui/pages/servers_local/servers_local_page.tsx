@@ -1,0 +1,144 @@
+import { useEffect, useRef } from 'react';
+import {
+  AppBuilder,
+  AppButton,
+  AppLinearProgress,
+  CheckVpnConnection,
+  delay,
+  logger,
+  SnackMessagesState,
+  useBlocInstance,
+  useLocalizations,
+} from '@tavrin/common';
+import type { DiscoveredService } from '@tavrin/platform';
+import { ServersCubit } from '../../../core/servers/servers_cubit.ts';
+import type { ServersState } from '../../../core/servers/servers_state.ts';
+import { HostingType } from '../../../core/video/hosting_type.ts';
+import { Assets } from '../../../gen/assets.tsx';
+import { ServerRoute, VideoRoute } from '../../../routes/app_routes.ts';
+import { useRouter } from '../../../routes/route_context.tsx';
+import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
+import { LastVideoCard } from '../../views/last_video_card.tsx';
+import { FrostedCard, IconTile } from './frosted_card.tsx';
+import styles from './servers_local_page.module.css';
+
+/** How long the page lets the tap's feedback show before the server page covers it. */
+export const openServerDelayMs = 250;
+/** How long after a server page closed the last-video card is read again. */
+export const reloadLastVideoDelayMs = 600;
+
+/** What a service without a name is listed as. */
+export const unnamedServer = '--//--';
+
+/** The phone's "Home" tab: the home servers found on the network and the last video. */
+export function ServersLocalPage() {
+  const cubit = useBlocInstance(ServersCubit);
+  const router = useRouter();
+  const l10n = useLocalizations();
+
+  useEffect(() => {
+    void cubit.searchLocalServers();
+    return () => void cubit.stop();
+  }, [cubit]);
+
+  // Lives as long as the page; the waits below must not touch a container that closed.
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const usable = () => live.current && !cubit.isClosed;
+
+  const vpnActive = async (): Promise<boolean> => {
+    try {
+      return await CheckVpnConnection.isVpnActive();
+    } catch (error) {
+      // Without the interface list nothing speaks against opening the server.
+      logger.e('Could not list the network interfaces for the VPN check', error);
+      return false;
+    }
+  };
+
+  const _openServer = async (service: DiscoveredService) => {
+    if (await vpnActive()) {
+      SnackMessagesState.showMessage(l10n.turnOffVpn);
+      return;
+    }
+    if (!usable()) return;
+    cubit.openServer(service);
+    await delay(openServerDelayMs);
+    if (!usable()) return;
+    await router.push(new ServerRoute({ server: service }));
+    if (!usable()) return;
+    cubit.openServer(null);
+    await delay(reloadLastVideoDelayMs);
+    if (usable()) await cubit.updateLastVideo();
+  };
+
+  const _openVideo = async (record: LastVideoStateStoreModel, hostingType: HostingType) => {
+    const room = record.roomModel;
+    const videoFile = record.videoFileModel;
+    if (room === null || videoFile === null) return;
+    await router.push(new VideoRoute({ hostingType, room, videoFile, storeModel: record }));
+    if (usable()) await cubit.updateLastVideo();
+  };
+
+  const content = (state: ServersState) => {
+    if (state.servers.length === 0) {
+      return (
+        <div className={styles.list}>
+          <FrostedCard className={styles.emptyCard}>
+            <IconTile icon={Assets.svg.home} look="home" />
+            <div className={styles.emptyTexts}>
+              <span className={styles.emptyTitle}>{l10n.noHomeServerAvailable}</span>
+              <span className={styles.emptyHint}>{l10n.startHomeServer}</span>
+            </div>
+          </FrostedCard>
+        </div>
+      );
+    }
+    return (
+      <div className={styles.list} data-testid="servers-list">
+        {state.lastVideoStateStore !== null && (
+          <LastVideoCard
+            lastVideoStateStore={state.lastVideoStateStore}
+            hostingType={HostingType.local}
+            onOpenVideo={(record, hostingType) => void _openVideo(record, hostingType)}
+          />
+        )}
+        {state.servers.map((service, index) => (
+          <AppButton
+            key={index}
+            className={styles.entry}
+            borderRadius={20}
+            onPressed={() => void _openServer(service)}
+          >
+            <FrostedCard className={styles.entryCard}>
+              <IconTile icon={Assets.svg.server} look="server" />
+              <span className={styles.entryName}>{service.name ?? unnamedServer}</span>
+              {Assets.svg.chevronRight.svg({ width: 22, height: 22 })}
+            </FrostedCard>
+          </AppButton>
+        ))}
+        <div className={styles.barSpace} aria-hidden="true" />
+      </div>
+    );
+  };
+
+  return (
+    <section className={styles.page} data-testid="servers-local-page">
+      <header className={styles.header}>
+        {Assets.svg.logo.svg({ height: 36, width: 36, alt: 'Tavrin' })}
+        <h1 className={styles.title}>{l10n.tavrinHome}</h1>
+      </header>
+      <div className={styles.progress}>
+        <AppLinearProgress />
+      </div>
+      <div className={styles.area}>
+        <AppBuilder<ServersState, ServersCubit> type={ServersCubit} builder={content} />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,104 @@
+import { useEffect } from 'react';
+import {
+  AppBackgroundWrapper,
+  AppBuilder,
+  AppButton,
+  Icon,
+  Icons,
+  useBlocInstance,
+} from '@tavrin/common';
+import type { RoomModel, VideoFileModel } from '@tavrin/common_models';
+import { AmazonExoPlayer, Duration } from '@tavrin/amazon_exoplayer';
+import { platformPlugins } from '@tavrin/platform';
+import type { HostingType } from '../../../core/video/hosting_type.ts';
+import { VideoCubit } from '../../../core/video/video_cubit.ts';
+import type { VideoState } from '../../../core/video/video_state.ts';
+import { FullScreenVideoRoute } from '../../../routes/app_routes.ts';
+import { useRouter } from '../../../routes/route_context.tsx';
+import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
+import { ControlRow, PositionSlider, TimeTexts, VideoTitleBar } from './video_controls.tsx';
+import styles from './video_page.module.css';
+
+/** The in-page slider seeks to whole seconds. */
+export function pageSeekTarget(valueMs: number): Duration {
+  return new Duration({ seconds: Math.trunc(valueMs / 1000) });
+}
+
+/** Where the controller's player is, in whole milliseconds; 0 before it reported anything. */
+export function playback(state: VideoState): { position: Duration; duration: Duration } {
+  const value = state.controller?.value;
+  return { position: value?.position ?? Duration.zero, duration: value?.duration ?? Duration.zero };
+}
+
+/** Plays one file on the phone, with its controls below the picture. */
+export function VideoPage(props: {
+  room: RoomModel;
+  videoFile: VideoFileModel;
+  hostingType: HostingType;
+  storeModel: LastVideoStateStoreModel | null;
+}) {
+  const cubit = useBlocInstance(VideoCubit);
+  const router = useRouter();
+
+  useEffect(() => {
+    void cubit.init(props.room, props.videoFile, props.hostingType, props.storeModel);
+    return () => void cubit.dispose();
+    // The route's arguments never change for this page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cubit]);
+
+  const _enterFullScreen = async () => {
+    const systemUi = platformPlugins.get('systemUi');
+    await systemUi.setImmersive(true);
+    await router.push(new FullScreenVideoRoute({ cubit }));
+    await systemUi.setImmersive(false);
+  };
+
+  const content = (state: VideoState) => {
+    const { position, duration } = playback(state);
+    return (
+      <div className={styles.content}>
+        <div className={styles.band}>
+          <VideoTitleBar videoFile={props.videoFile} onBack={() => void router.maybePop()} />
+        </div>
+        <div className={styles.playerArea}>
+          {state.controller !== null && (
+            <div className={styles.player}>
+              <AmazonExoPlayer controller={state.controller} />
+              <AppButton
+                className={styles.fullScreen}
+                borderRadius={12}
+                aria-label="Full screen"
+                onPressed={() => void _enterFullScreen()}
+              >
+                <Icon icon={Icons.fullscreen} size={26} />
+              </AppButton>
+            </div>
+          )}
+        </div>
+        <div className={`${styles.band} ${styles.panel}`}>
+          <TimeTexts position={position} duration={duration} />
+          <PositionSlider
+            max={duration.inMilliseconds}
+            value={position.inMilliseconds}
+            onChanged={(v) => cubit.seekTo(pageSeekTarget(v))}
+          />
+          <ControlRow
+            playing={state.playing}
+            onSeekBack={() => void cubit.seekBack()}
+            onPlayPause={() => void (state.playing ? cubit.pause() : cubit.play())}
+            onSeekForward={() => void cubit.seekForward()}
+          />
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <AppBackgroundWrapper>
+      <section className={styles.page} data-testid="video-page">
+        <AppBuilder<VideoState, VideoCubit> type={VideoCubit} builder={content} />
+      </section>
+    </AppBackgroundWrapper>
+  );
+}

@@ -1,0 +1,172 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { expect, test } from './support/fixtures.ts';
+import { currentTime, fileControls, measureSeconds, media } from './phone/player.ts';
+
+const clip = 'Counter 12s.mp4';
+
+test.describe('phone screens against the reference server', () => {
+  test('lists the demo server, plays a file with every control, and resumes it from home', async ({
+    app,
+    stack,
+  }) => {
+    test.setTimeout(120_000);
+    const page = app.page;
+    const firstFrame = stack.demo.received.length;
+    const controls = () => fileControls(stack.demo.received.slice(firstFrame));
+
+    await test.step('home lists the demo server', async () => {
+      await app.open('phone');
+      await app.started();
+      await expect(page.getByRole('heading', { name: 'Tavrin Home' })).toBeVisible();
+      await expect(page.getByRole('button', { name: stack.demo.serviceName })).toBeVisible();
+      await app.screenshot('phone-home');
+    });
+
+    await test.step('the server page lists the files and their count', async () => {
+      await page.getByRole('button', { name: stack.demo.serviceName }).click();
+      await expect(page.getByTestId('video-count')).toHaveText('4 videos are currently displayed.');
+      await expect(page.getByTestId('server-page').getByRole('heading')).toHaveText(
+        stack.demo.serviceName,
+      );
+      for (const name of [
+        'Big Test Pattern #2.mp4',
+        'Colour Bars.mp4',
+        clip,
+        'Mandelbrot #1 zoom.webm',
+      ]) {
+        await expect(page.getByRole('button', { name })).toBeVisible();
+      }
+      await app.screenshot('phone-server');
+    });
+
+    await test.step('a file plays', async () => {
+      await page.getByRole('button', { name: clip }).click();
+      await expect(page.getByTestId('video-page').getByTestId('video-name')).toHaveText(clip);
+      await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(1.2);
+      expect(controls()).toEqual([{ action: 'play', path: expect.stringContaining(clip) }]);
+      await expect(page.getByTestId('video-duration')).toHaveText('12');
+      await app.screenshot('phone-video');
+    });
+
+    await test.step('pause, jump forward, jump back', async () => {
+      await page.getByRole('button', { name: 'Pause' }).click();
+      await expect.poll(async () => (await media(page))?.paused).toBe(true);
+      const start = await currentTime(page);
+      await page.getByRole('button', { name: 'Forward 10 seconds' }).click();
+      await expect.poll(() => currentTime(page)).toBeCloseTo(Math.min(start + 10, 12), 0);
+      // A second jump within a second would be longer; this one starts a new burst.
+      await page.waitForTimeout(1200);
+      const forward = await currentTime(page);
+      await page.getByRole('button', { name: 'Replay 10 seconds' }).click();
+      await expect.poll(() => currentTime(page)).toBeCloseTo(Math.max(forward - 10, 0), 0);
+    });
+
+    await test.step('the in-page slider seeks to whole seconds', async () => {
+      const slider = page.getByTestId('video-page').getByRole('slider');
+      const box = (await slider.boundingBox())!;
+      await page.mouse.click(box.x + box.width * 0.55, box.y + box.height / 2);
+      // 55 % of 12 s is 6.6 s, sent as 6 s.
+      await expect.poll(() => currentTime(page)).toBeCloseTo(6, 2);
+    });
+
+    await test.step('full screen, and its slider to the millisecond', async () => {
+      await page.getByRole('button', { name: 'Full screen' }).click();
+      const full = page.getByTestId('full-screen-video-page');
+      await expect(full).toBeVisible();
+      await expect.poll(async () => (await media(page))?.fullscreen).toBe(true);
+      const slider = full.getByRole('slider');
+      const box = (await slider.boundingBox())!;
+      const max = Number(await slider.getAttribute('aria-valuemax'));
+      const x = box.x + box.width * 0.31;
+      await page.mouse.click(x, box.y + box.height / 2);
+      // Not a whole second: the full-screen slider keeps the milliseconds.
+      const target = Math.trunc(((x - box.x) / box.width) * max) / 1000;
+      expect(target % 1).toBeGreaterThan(0.05);
+      await expect.poll(() => currentTime(page)).toBeCloseTo(target, 1);
+      await expect(full.getByTestId('full-screen-controls')).toBeVisible();
+      await page.waitForTimeout(300);
+      await app.screenshot('phone-full-screen');
+      await full.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(full).toHaveCount(0);
+      await expect.poll(async () => (await media(page))?.fullscreen).toBe(false);
+    });
+
+    const stored = Math.trunc(await currentTime(page));
+
+    await test.step('back to the server page tells the server to stop', async () => {
+      await page
+        .getByTestId('video-page')
+        .getByRole('button', { name: 'Back', exact: true })
+        .click();
+      await expect(page.getByTestId('server-page')).toBeVisible();
+      await expect.poll(() => controls().at(-1)).toEqual({ action: 'stop', path: '' });
+    });
+
+    await test.step('back home shows the last video at its position', async () => {
+      await page.getByTestId('server-page').getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
+      const shown = await page.getByTestId('last-video-position').textContent();
+      expect(measureSeconds(shown!)).toBe(stored);
+      await app.screenshot('phone-home-last-video');
+    });
+
+    await test.step('"Resume" reopens the video at the stored position', async () => {
+      await page.getByRole('button', { name: 'Resume' }).click();
+      await expect(page.getByTestId('video-page')).toBeVisible();
+      // The resume seek is sent 600 ms after playback starts.
+      await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThanOrEqual(stored);
+      expect(await currentTime(page)).toBeLessThan(stored + 1);
+      await page
+        .getByTestId('video-page')
+        .getByRole('button', { name: 'Back', exact: true })
+        .click();
+    });
+
+    await test.step('"Start Over" starts at 0', async () => {
+      await page.getByRole('button', { name: 'Start Over' }).click();
+      await expect(page.getByTestId('video-page')).toBeVisible();
+      await page.waitForTimeout(900);
+      expect(await currentTime(page)).toBeLessThan(1);
+      await page
+        .getByTestId('video-page')
+        .getByRole('button', { name: 'Back', exact: true })
+        .click();
+    });
+
+    await test.step('"Cloud" announces cloud hosting', async () => {
+      await page.getByRole('tab', { name: 'Cloud' }).click();
+      await expect(page.getByRole('heading', { name: 'Coming soon!' })).toBeVisible();
+      await app.screenshot('phone-cloud');
+    });
+    expect(app.errors()).toEqual([]);
+  });
+
+  test('with a VPN interface up, opening a server asks to turn the VPN off', async () => {
+    // The tunnel must not leak into the other tests of this namespace, so this runs in a
+    // namespace of its own, with a host, a server and a browser of its own.
+    const script = join(import.meta.dirname, 'phone', 'vpn_scenario.ts');
+    const shot = join(import.meta.dirname, 'screenshots', 'phone-vpn.png');
+    const setup = 'ip link set lo up && exec npx tsx "$0" "$1"';
+    const child = spawn('unshare', ['-n', 'sh', '-c', setup, script, shot], {
+      env: process.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(err === '' || code === 0 ? '' : err).toBe('');
+    const result = JSON.parse(out.trim().split('\n').at(-1)!) as {
+      interfaces: string[];
+      message: string;
+      stackDepth: number;
+    };
+    expect(result.interfaces).toContain('tun0');
+    expect(result.message).toBe(
+      'Please turn off VPN on your device to ensure a stable and secure connection.',
+    );
+    expect(result.stackDepth).toBe(1);
+  });
+});
