@@ -14,6 +14,8 @@ test.describe('phone screens against the reference server', () => {
     const page = app.page;
     const firstFrame = stack.demo.received.length;
     const controls = () => fileControls(stack.demo.received.slice(firstFrame));
+    const videoPage = page.getByTestId('video-page');
+    const leaveVideo = () => videoPage.getByRole('button', { name: 'Back', exact: true }).click();
 
     await test.step('home lists the demo server', async () => {
       await app.open('phone');
@@ -42,7 +44,7 @@ test.describe('phone screens against the reference server', () => {
 
     await test.step('a file plays', async () => {
       await page.getByRole('button', { name: clip }).click();
-      await expect(page.getByTestId('video-page').getByTestId('video-name')).toHaveText(clip);
+      await expect(videoPage.getByTestId('video-name')).toHaveText(clip);
       await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(1.2);
       expect(controls()).toEqual([{ action: 'play', path: expect.stringContaining(clip) }]);
       await expect(page.getByTestId('video-duration')).toHaveText('12');
@@ -63,7 +65,7 @@ test.describe('phone screens against the reference server', () => {
     });
 
     await test.step('the in-page slider seeks to whole seconds', async () => {
-      const slider = page.getByTestId('video-page').getByRole('slider');
+      const slider = videoPage.getByRole('slider');
       const box = (await slider.boundingBox())!;
       await page.mouse.click(box.x + box.width * 0.55, box.y + box.height / 2);
       // 55 % of 12 s is 6.6 s, sent as 6 s.
@@ -95,10 +97,7 @@ test.describe('phone screens against the reference server', () => {
     const stored = Math.trunc(await currentTime(page));
 
     await test.step('back to the server page tells the server to stop', async () => {
-      await page
-        .getByTestId('video-page')
-        .getByRole('button', { name: 'Back', exact: true })
-        .click();
+      await leaveVideo();
       await expect(page.getByTestId('server-page')).toBeVisible();
       await expect.poll(() => controls().at(-1)).toEqual({ action: 'stop', path: '' });
     });
@@ -113,25 +112,19 @@ test.describe('phone screens against the reference server', () => {
 
     await test.step('"Resume" reopens the video at the stored position', async () => {
       await page.getByRole('button', { name: 'Resume' }).click();
-      await expect(page.getByTestId('video-page')).toBeVisible();
+      await expect(videoPage).toBeVisible();
       // The resume seek is sent 600 ms after playback starts.
       await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThanOrEqual(stored);
       expect(await currentTime(page)).toBeLessThan(stored + 1);
-      await page
-        .getByTestId('video-page')
-        .getByRole('button', { name: 'Back', exact: true })
-        .click();
+      await leaveVideo();
     });
 
     await test.step('"Start Over" starts at 0', async () => {
       await page.getByRole('button', { name: 'Start Over' }).click();
-      await expect(page.getByTestId('video-page')).toBeVisible();
+      await expect(videoPage).toBeVisible();
       await page.waitForTimeout(900);
       expect(await currentTime(page)).toBeLessThan(1);
-      await page
-        .getByTestId('video-page')
-        .getByRole('button', { name: 'Back', exact: true })
-        .click();
+      await leaveVideo();
     });
 
     await test.step('"Cloud" announces cloud hosting', async () => {

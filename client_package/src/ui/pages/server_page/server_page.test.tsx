@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { captureLogs, locatorCommon, type LogCapture } from '@tavrin/common';
+import { locatorCommon } from '@tavrin/common';
 import { jsonEncode, RoomModel, SERVER_CODE, VideoFileModel } from '@tavrin/common_models';
 import { service } from '@tavrin/platform/memory';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,30 +14,28 @@ import {
 } from '../../../store/remote_server_state_store_model.ts';
 import { installWsHttpOverrides } from '../../../test_support/ws_http_overrides.ts';
 import { startWsPeer, type WsPeer } from '../../../test_support/ws_peer.ts';
-import { startPhoneApp, type PhoneApp } from '../servers_local/test_support/phone_app.tsx';
+import { phoneAppPerTest, type PhoneApp } from '../servers_local/test_support/phone_app.tsx';
 
 const link = 'http://127.0.0.1:9/media/';
 const files = (...paths: string[]) =>
   paths.map((path) => new VideoFileModel({ path, size: 2048, duration: 3 }));
 
-let app: PhoneApp;
-let logs: LogCapture;
 let restoreHttp: () => void;
 let peer: WsPeer | null = null;
-beforeEach(async () => {
-  logs = captureLogs();
+beforeEach(() => {
   restoreHttp = installWsHttpOverrides();
-  app = await startPhoneApp();
+});
+const phone = phoneAppPerTest();
+let app: PhoneApp;
+beforeEach(() => {
+  app = phone.app;
   // happy-dom lays nothing out; the file list needs a visible height to show its rows.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
 });
 afterEach(async () => {
-  await act(async () => app.view.unmount());
   await peer?.close();
   peer = null;
   restoreHttp();
-  vi.restoreAllMocks();
-  logs.stop();
 });
 
 /** A media server on loopback that answers the room request with `videoFiles`. */
@@ -157,7 +155,7 @@ describe('server page of a home server', () => {
     await act(async () => void app.router.pop());
     expect(cubit.isClosed).toBe(true);
     await vi.waitFor(() =>
-      expect(logs.lines()).toContain('Disconnected from the WebSocket server.'),
+      expect(phone.logs.lines()).toContain('Disconnected from the WebSocket server.'),
     );
   });
 });

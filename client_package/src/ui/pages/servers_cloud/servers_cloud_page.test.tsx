@@ -1,21 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { captureLogs, locatorCommon, StateStatus, type RegistryKey } from '@tavrin/common';
+import { captureLogs, StateStatus } from '@tavrin/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteConnectionCubit } from '../../../core/remote/remote_connection_cubit.ts';
 import { startApp, type AppHarness } from '../../../routes/test_support/app_harness.tsx';
+import { watchMade } from '../servers_local/test_support/phone_app.tsx';
 
 let app: AppHarness;
 let remote: RemoteConnectionCubit;
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(async () => {
   logs = captureLogs();
-  const real = locatorCommon.get.bind(locatorCommon);
-  vi.spyOn(locatorCommon, 'get').mockImplementation(((key: RegistryKey<unknown>) => {
-    const value = real(key);
-    if (value instanceof RemoteConnectionCubit) remote = value;
-    return value;
-  }) as typeof locatorCommon.get);
+  const made = watchMade(RemoteConnectionCubit);
   app = await startApp(390, 844);
+  remote = made[0]!;
 });
 afterEach(async () => {
   await act(async () => app.view.unmount());

@@ -1,7 +1,7 @@
 // The phone's screens in Chromium over the memory platform, with pictures to look at. The
 // files play from the reference server's stream base.
 import { act, render } from '@testing-library/react';
-import { captureLogs, locatorCommon, type RegistryKey } from '@tavrin/common';
+import { captureLogs } from '@tavrin/common';
 import { RoomModel, SERVER_CODE, VideoFileModel, jsonEncode } from '@tavrin/common_models';
 import { installPlayerBridge } from '@tavrin/amazon_exoplayer';
 import { MemoryNetwork, service, type MemoryPlatform } from '@tavrin/platform/memory';
@@ -17,6 +17,7 @@ import { AppRouter } from '../../../routes/router.tsx';
 import { configureApp } from '../../../routes/test_support/app_harness.tsx';
 import { LastVideoStateStorage } from '../../../services/storages/last_video_storage.ts';
 import { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
+import { watchMade } from './test_support/phone_app.tsx';
 
 const logs = captureLogs();
 afterEach(() => logs.records.splice(0));
@@ -54,19 +55,13 @@ async function startPhone(): Promise<Phone> {
   await page.viewport(390, 844);
   installPlayerBridge(null);
   const { platform } = await configureApp();
-  let servers: ServersCubit | null = null;
-  const real = locatorCommon.get.bind(locatorCommon);
-  vi.spyOn(locatorCommon, 'get').mockImplementation(((key: RegistryKey<unknown>) => {
-    const value = real(key);
-    if (value instanceof ServersCubit) servers = value;
-    return value;
-  }) as typeof locatorCommon.get);
+  const made = watchMade(ServersCubit);
   const router = locatorClient.get(AppRouter);
   const view = render(<ClientApp router={router} />);
   await expect
     .poll(() => document.querySelector('[data-testid="servers-local-page"]'))
     .not.toBeNull();
-  return { router, platform, servers: servers!, unmount: () => view.unmount() };
+  return { router, platform, servers: made[0]!, unmount: () => view.unmount() };
 }
 
 /** Lets pictures load and animations settle before a screenshot. */

@@ -1,28 +1,26 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { captureLogs, locatorCommon, SnackMessagesState, type LogCapture } from '@tavrin/common';
+import { locatorCommon, SnackMessagesState } from '@tavrin/common';
 import { SERVER_CODE } from '@tavrin/common_models';
 import { MemoryNetwork, service } from '@tavrin/platform/memory';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import { ServerRouteArgs, VideoRouteArgs } from '../../../routes/app_routes.ts';
 import { LastVideoStateStorage } from '../../../services/storages/last_video_storage.ts';
 import { reloadLastVideoDelayMs, openServerDelayMs } from './servers_local_page.tsx';
-import { demoRoom, startPhoneApp, storedVideo, type PhoneApp } from './test_support/phone_app.tsx';
+import {
+  demoRoom,
+  phoneAppPerTest,
+  storedVideo,
+  type PhoneApp,
+} from './test_support/phone_app.tsx';
 
 const home = (name: string | null) =>
   service({ name, port: null, txt: { serverCodeNoised: SERVER_CODE } });
 
+const phone = phoneAppPerTest();
 let app: PhoneApp;
-let logs: LogCapture;
-beforeEach(async () => {
-  logs = captureLogs();
-  app = await startPhoneApp();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await act(async () => app.view.unmount());
-  vi.restoreAllMocks();
-  logs.stop();
+beforeEach(() => {
+  app = phone.app;
 });
 
 const page = () => within(screen.getByTestId('servers-local-page'));

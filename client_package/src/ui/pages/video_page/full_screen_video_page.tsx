@@ -73,12 +73,7 @@ export function FullScreenVideoPage(props: { cubit: VideoCubit }) {
               <VideoTitleBar videoFile={state.videoFile} onBack={() => void router.maybePop()} />
             </div>
             <div className={styles.middle}>
-              <ControlRow
-                playing={state.playing}
-                onSeekBack={() => void cubit.seekBack()}
-                onPlayPause={() => void (state.playing ? cubit.pause() : cubit.play())}
-                onSeekForward={() => void cubit.seekForward()}
-              />
+              <ControlRow cubit={cubit} playing={state.playing} />
             </div>
             <div className={`${styles.band} ${styles.bottom}`}>
               <TimeTexts position={position} duration={duration} />

@@ -2,6 +2,7 @@ import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { AppButton, HoldableButton, Icon, Icons, type IconProps } from '@tavrin/common';
 import { toPlayerFormat, type VideoFileModel } from '@tavrin/common_models';
 import type { Duration } from '@tavrin/amazon_exoplayer';
+import type { VideoCubit } from '../../../core/video/video_cubit.ts';
 import { Assets } from '../../../gen/assets.tsx';
 import styles from './video_controls.module.css';
 
@@ -142,38 +143,33 @@ function IconButton(props: {
   );
 }
 
-/** Jump back, play or pause, jump forward; the jumps repeat while held. */
-export function ControlRow(props: {
-  playing: boolean;
-  onSeekBack: () => void;
-  onPlayPause: () => void;
-  onSeekForward: () => void;
-}) {
+/** A jump button: its tap jumps once, and holding it jumps again every 500 ms. */
+function JumpButton(props: { icon: IconProps['icon']; label: string; onJump: () => void }) {
+  return (
+    <HoldableButton onPressed={props.onJump} period={jumpRepeatPeriodMs}>
+      <IconButton icon={props.icon} label={props.label} size={32} onPressed={props.onJump} />
+    </HoldableButton>
+  );
+}
+
+/** Jump back, play or pause, jump forward, on the page's video container. */
+export function ControlRow(props: { cubit: VideoCubit; playing: boolean }) {
+  const { cubit, playing } = props;
+  const _seekBack = () => void cubit.seekBack();
+  const _seekForward = () => void cubit.seekForward();
+  const _play = () => void cubit.play();
+  const _pause = () => void cubit.pause();
   return (
     <div className={styles.controls}>
-      <HoldableButton onPressed={props.onSeekBack} period={jumpRepeatPeriodMs}>
-        <IconButton
-          icon={Icons.replay10}
-          label="Replay 10 seconds"
-          size={32}
-          onPressed={props.onSeekBack}
-        />
-      </HoldableButton>
+      <JumpButton icon={Icons.replay10} label="Replay 10 seconds" onJump={_seekBack} />
       <IconButton
         primary
-        icon={props.playing ? Icons.pause : Icons.playArrow}
-        label={props.playing ? 'Pause' : 'Play'}
+        icon={playing ? Icons.pause : Icons.playArrow}
+        label={playing ? 'Pause' : 'Play'}
         size={36}
-        onPressed={props.onPlayPause}
+        onPressed={playing ? _pause : _play}
       />
-      <HoldableButton onPressed={props.onSeekForward} period={jumpRepeatPeriodMs}>
-        <IconButton
-          icon={Icons.forward10}
-          label="Forward 10 seconds"
-          size={32}
-          onPressed={props.onSeekForward}
-        />
-      </HoldableButton>
+      <JumpButton icon={Icons.forward10} label="Forward 10 seconds" onJump={_seekForward} />
     </div>
   );
 }

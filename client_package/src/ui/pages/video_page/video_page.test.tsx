@@ -1,30 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { captureLogs, type LogCapture } from '@tavrin/common';
 import { VideoFileModel } from '@tavrin/common_models';
 import { Duration, type AmazonExoPlayerController } from '@tavrin/amazon_exoplayer';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import { VideoCubit } from '../../../core/video/video_cubit.ts';
 import type { FullScreenVideoRouteArgs } from '../../../routes/app_routes.ts';
 import { VideoRoute } from '../../../routes/app_routes.ts';
 import {
   demoRoom,
-  startPhoneApp,
+  phoneAppPerTest,
   type PhoneApp,
 } from '../servers_local/test_support/phone_app.tsx';
 import { jumpRepeatPeriodMs } from './video_controls.tsx';
 
+const phone = phoneAppPerTest();
 let app: PhoneApp;
-let logs: LogCapture;
-beforeEach(async () => {
-  logs = captureLogs();
-  app = await startPhoneApp();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await act(async () => app.view.unmount());
-  vi.restoreAllMocks();
-  logs.stop();
+beforeEach(() => {
+  app = phone.app;
 });
 
 const clip = new VideoFileModel({

@@ -83,12 +83,7 @@ export function VideoPage(props: {
             value={position.inMilliseconds}
             onChanged={(v) => cubit.seekTo(pageSeekTarget(v))}
           />
-          <ControlRow
-            playing={state.playing}
-            onSeekBack={() => void cubit.seekBack()}
-            onPlayPause={() => void (state.playing ? cubit.pause() : cubit.play())}
-            onSeekForward={() => void cubit.seekForward()}
-          />
+          <ControlRow cubit={cubit} playing={state.playing} />
         </div>
       </div>
     );

@@ -1,10 +1,10 @@
 // The running phone app over the memory platform, with a handle on its home servers
 // container and helpers to seed what the home page reads.
 import { act } from '@testing-library/react';
-import { locatorCommon, type RegistryKey } from '@tavrin/common';
+import { captureLogs, locatorCommon, type LogCapture, type RegistryKey } from '@tavrin/common';
 import { jsonEncode, RoomModel, VideoFileModel } from '@tavrin/common_models';
 import type { DiscoveredService } from '@tavrin/platform';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { ServersCubit } from '../../../../core/servers/servers_cubit.ts';
 import { startApp, type AppHarness } from '../../../../routes/test_support/app_harness.tsx';
 import { LastVideoStateStorage } from '../../../../services/storages/last_video_storage.ts';
@@ -19,15 +19,21 @@ export interface PhoneApp extends AppHarness {
   storeLastVideo(record: LastVideoStateStoreModel): Promise<void>;
 }
 
-/** The app at a phone's size; the containers it makes are recorded, not changed. */
-export async function startPhoneApp(): Promise<PhoneApp> {
-  const made: ServersCubit[] = [];
+/** Records the instances of `type` the registry hands out, without changing what it does. */
+export function watchMade<T>(type: abstract new (...args: never[]) => T): T[] {
+  const made: T[] = [];
   const real = locatorCommon.get.bind(locatorCommon);
   vi.spyOn(locatorCommon, 'get').mockImplementation(((key: RegistryKey<unknown>) => {
     const value = real(key);
-    if (value instanceof ServersCubit) made.push(value);
+    if (value instanceof type) made.push(value);
     return value;
   }) as typeof locatorCommon.get);
+  return made;
+}
+
+/** The app at a phone's size, with the home servers container the root made. */
+export async function startPhoneApp(): Promise<PhoneApp> {
+  const made = watchMade(ServersCubit);
   const app = await startApp(390, 844);
   const servers = made[0]!;
   return {
@@ -37,8 +43,32 @@ export async function startPhoneApp(): Promise<PhoneApp> {
       act(() => app.platform.discovery.lastRun!.setServices(services));
     },
     async storeLastVideo(record) {
-      await real(LastVideoStateStorage).saveLocalState(record);
+      await locatorCommon.get(LastVideoStateStorage).saveLocalState(record);
       await act(() => servers.updateLastVideo());
+    },
+  };
+}
+
+/** A phone app for each test of the calling file: started before it, taken down after it. */
+export function phoneAppPerTest(): { readonly app: PhoneApp; readonly logs: LogCapture } {
+  let app: PhoneApp | null = null;
+  let logs: LogCapture | null = null;
+  beforeEach(async () => {
+    logs = captureLogs();
+    app = await startPhoneApp();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await act(async () => app?.view.unmount());
+    vi.restoreAllMocks();
+    logs?.stop();
+  });
+  return {
+    get app() {
+      return app!;
+    },
+    get logs() {
+      return logs!;
     },
   };
 }
