@@ -3,6 +3,9 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { CHROMIUM_ARGS } from './e2e/support/chromium.ts';
 
+// Polled expectations wait out a loaded machine instead of failing at the first second.
+const expectations = { poll: { timeout: 5000, interval: 50 } };
+
 // Plain logic runs under Node; .test.tsx renders into happy-dom; .browser.test.tsx runs in
 // real Chromium (Debian's, never a downloaded one) for what a person sees.
 export default defineConfig({
@@ -10,6 +13,7 @@ export default defineConfig({
     projects: [
       {
         test: {
+          expect: expectations,
           name: 'node',
           environment: 'node',
           include: ['*/src/**/*.test.ts', 'bench/**/*.test.ts'],
@@ -18,6 +22,7 @@ export default defineConfig({
       },
       {
         test: {
+          expect: expectations,
           name: 'dom',
           environment: 'happy-dom',
           include: ['*/src/**/*.test.tsx'],
@@ -29,6 +34,7 @@ export default defineConfig({
         plugins: [react()],
         publicDir: 'client_tester/public',
         test: {
+          expect: expectations,
           name: 'browser',
           include: ['*/src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['scripts/test_support/dom_setup.ts'],

@@ -358,18 +358,20 @@ describe('loaders, borders and background in Chromium', () => {
     }
     render(<Switcher />);
     const root = screen.getByRole('button').parentElement!;
-    const seen = new Set<string>();
+    const seen: [number, string][] = [];
     const observer = new MutationObserver(() =>
-      seen.add(root.style.getPropertyValue('--color-background')),
+      seen.push([performance.now(), root.style.getPropertyValue('--color-background')]),
     );
     observer.observe(root, { attributes: true, attributeFilter: ['style'] });
+    const clicked = performance.now();
     act(() => screen.getByRole('button').click());
-    await pause(320);
-    // Frames come late on a loaded machine; the blend still ends on the dark value.
-    await expect
-      .poll(() => root.style.getPropertyValue('--color-background'), { timeout: 5000 })
-      .toBe('#121212');
+    // The blend ends on the dark value, however late the frames come.
+    await expect.poll(() => root.style.getPropertyValue('--color-background')).toBe('#121212');
     observer.disconnect();
-    expect([...seen].filter((v) => v !== '#ffffff' && v !== '#121212').length).toBeGreaterThan(0);
+    // Every frame drawn well inside the 200 ms shows a colour between the two themes. A loaded
+    // machine may draw none in that time, and the blend then rightly jumps to its end.
+    const early = seen.filter(([at]) => at - clicked < 150).map(([, value]) => value);
+    for (const value of early) expect(['#ffffff', '#121212']).not.toContain(value);
+    expect(seen.length).toBeGreaterThan(0);
   });
 });

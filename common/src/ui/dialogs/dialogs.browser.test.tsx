@@ -149,10 +149,10 @@ describe('snack bar and snack messages in Chromium', () => {
     show();
     act(() => new AppSnackBar(host)._showAlertSnackBar('The list of videos was refreshed.'));
     await settled();
-    await pause(300);
     const bar = screen.getByTestId('app-snack-bar');
+    // It slides in; on a loaded machine the slide may still be running.
+    await expect.poll(() => 600 - bar.getBoundingClientRect().bottom).toBeGreaterThan(4);
     const box = bar.getBoundingClientRect();
-    expect(600 - box.bottom).toBeGreaterThan(4);
     expect(box.width).toBeGreaterThan(700);
     await page.screenshot({ path: '__screenshots__/snack_bar.png' });
 

@@ -1,6 +1,6 @@
 import { useWindowSize } from '../../responsive/window_size.ts';
-import { TvView } from '../placeholders.tsx';
 import { AppBottomBarView } from '../view_mobile/app_bottom_bar_view.tsx';
+import { TvView } from '../view_tv/tv_view.tsx';
 import styles from './split_app_flow_page.module.css';
 
 /** Below this shorter side the window gets the phone layout; from it on, the TV layout. */

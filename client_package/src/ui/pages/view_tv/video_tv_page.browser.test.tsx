@@ -1,0 +1,63 @@
+import { act } from '@testing-library/react';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { captureLogs } from '@tavrin/common';
+import { RoomModel, VideoFileModel } from '@tavrin/common_models';
+import { HostingType } from '../../../core/video/hosting_type.ts';
+import { VideoTvRoute } from '../../../routes/app_routes.ts';
+import { pressMediaKey, startTvApp, type TvApp } from './test_support/tv_app.tsx';
+
+let app: TvApp | null = null;
+const logs = captureLogs();
+afterEach(() => {
+  app?.view.unmount();
+  app = null;
+  logs.records.splice(0);
+});
+
+const video = () => document.querySelector('video');
+
+describe('TV video page in Chromium at 1920 x 1080', () => {
+  it('plays from the reference server, takes the remote at once and shows the controls', async () => {
+    await page.viewport(1920, 1080);
+    app = await startTvApp();
+    const file = new VideoFileModel({
+      path: '/media/Counter 12s.mp4',
+      size: 112_726,
+      duration: 12,
+    });
+    const room = new RoomModel({ roomId: 'r', linkToVideos: inject('devServerHttpBase') });
+    await act(async () => {
+      void app!.router.push(
+        new VideoTvRoute({ hostingType: HostingType.local, room, videoFile: file }),
+      );
+    });
+    const wrapper = document.querySelector('[data-testid="video-tv-page"]')!.parentElement!;
+    expect(document.activeElement).toBe(wrapper);
+    await expect.poll(() => (video()?.currentTime ?? 0) > 1, { timeout: 10_000 }).toBe(true);
+
+    // The first key acts without any focus move by the user.
+    await act(async () => pressMediaKey('MediaPlayPause'));
+    await expect.poll(() => video()!.paused).toBe(true);
+    expect(logs.lines('')).toContain('---> playPause');
+    expect(document.querySelector('[aria-label="Play"]')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 300));
+    await page.screenshot({ path: '__screenshots__/tv_video_paused.png' });
+    await new Promise((r) => setTimeout(r, 300));
+    await act(async () => pressMediaKey('MediaPlayPause'));
+    await expect.poll(() => video()!.paused).toBe(false);
+    await new Promise((r) => setTimeout(r, 300));
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(() => video()!.currentTime, { timeout: 5000 }).toBeGreaterThan(10);
+    expect(logs.lines('')).toContain('---> right');
+    await expect
+      .poll(() => document.querySelector('[data-testid="video-position"]')?.textContent)
+      .toMatch(/^1[0-2]$/);
+    expect(document.querySelector('[data-testid="video-duration"]')!.textContent).toBe('12');
+    expect(document.querySelector('[data-testid="video-controls"]')!.textContent).toContain(
+      'Counter 12s.mp4110.08 KB',
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    await page.screenshot({ path: '__screenshots__/tv_video_page.png' });
+  });
+});
