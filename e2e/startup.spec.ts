@@ -29,3 +29,20 @@ test.describe('start-up through the desktop host', () => {
     });
   }
 });
+
+test('a part of the app that fails to arrive is reported, and trying again recovers', async ({
+  app,
+}) => {
+  let refused = 0;
+  // The app's own chunk, loaded behind the splash; the entry itself still arrives.
+  await app.page.route(/\/assets\/app-[^/]+\.js$/, (route) => {
+    refused++;
+    return route.abort('connectionreset');
+  });
+  await app.open('tv');
+  await expect(app.page.getByRole('heading', { name: 'Tavrin could not start' })).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
+  await app.page.unroute(/\/assets\/app-[^/]+\.js$/);
+  await app.page.getByRole('button', { name: 'Try again' }).click();
+  await app.started();
+});

@@ -5,7 +5,7 @@ import {
   logger,
   MyHttpOverrides,
   SplashScreen,
-  thrownText,
+  StartupFailed,
 } from '@tavrin/common';
 import { ClientApp } from './client_app.tsx';
 import { configureClientDependencies, locatorClient } from './di/client_dependencies.ts';
@@ -40,27 +40,6 @@ export async function _simulateLoading(onStep: (step: StartupStep) => void = () 
 }
 
 type Phase = { kind: 'loading' } | { kind: 'running' } | { kind: 'failed'; error: unknown };
-
-function StartupFailed(props: { error: unknown }) {
-  return (
-    <main
-      role="alert"
-      style={{
-        fontFamily: 'sans-serif',
-        padding: 24,
-        color: '#fff',
-        background: '#111',
-        minHeight: '100vh',
-      }}
-    >
-      <h1>Tavrin could not start</h1>
-      <pre style={{ whiteSpace: 'pre-wrap' }}>{thrownText(props.error)}</pre>
-      <button type="button" onClick={() => location.reload()}>
-        Try again
-      </button>
-    </main>
-  );
-}
 
 function LoaderView(props: { loading: Promise<void>; buildRoot: () => ReactElement }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });

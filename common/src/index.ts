@@ -17,6 +17,7 @@ export * from './app_controller/app_controller_state.ts';
 export * from './app_controller/app_controller_cubit.ts';
 export * from './services/http/http_overrides.ts';
 export * from './ui/splash/splash_view.tsx';
+export * from './ui/splash/startup_failed.tsx';
 export * from './ui/bloc/bloc_provider.tsx';
 export * from './utils/extensions/collection_extensions.ts';
 export * from './utils/text_controller.ts';
