@@ -1,31 +1,12 @@
-import { useRef, useState } from 'react';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
 import type { VideoFileModel } from '@tavrin/common_models';
+import { useFixedPitchWindow } from '../../views/fixed_pitch_window.ts';
 import { AppVideoCard, videoCardHeight } from './components/app_video_card.tsx';
 import styles from './server_page.module.css';
 
 const gap = 12;
 /** Every card has the same height, so rows are placed without measuring them. */
 export const videoRowPitch = videoCardHeight + gap;
-
-/**
- * Follows the list's size through a resize observer only. The stock observer also reads the
- * size at once, which forces a layout in the middle of the commit that shows the first rows.
- */
-const observeRectWhenLaidOut: typeof observeElementRect = (instance, onRect) => {
-  const element = instance.scrollElement;
-  const view = instance.targetWindow;
-  if (!element || !view?.ResizeObserver) return observeElementRect(instance, onRect);
-  const observer = new view.ResizeObserver(([entry]) => {
-    if (!entry) return;
-    onRect({
-      width: Math.round(entry.contentRect.width),
-      height: Math.round(entry.contentRect.height),
-    });
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
-};
 
 /**
  * The room's files as a scrolling list that builds only the cards near the visible part, so
@@ -39,31 +20,28 @@ export function VideoFileList(props: {
 }) {
   const { videoFiles } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  // Until the list is measured this stands in for its height, so the first build already
-  // holds the visible rows (and no more) instead of none.
-  const [initialRect] = useState(() => ({
-    width: 0,
-    height: props.expectedHeight?.() || (typeof window === 'undefined' ? 0 : window.innerHeight),
-  }));
-  const virtualizer = useVirtualizer({
+  const list = useFixedPitchWindow({
     count: videoFiles.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => videoRowPitch,
+    pitch: videoRowPitch,
     overscan: 3,
-    initialRect,
-    observeElementRect: observeRectWhenLaidOut,
+    paddingStart: 0,
+    scroller,
+    // Until the list is laid out this stands in for its height, so the first build already
+    // holds the visible rows (and no more) instead of none.
+    initialHeight: () =>
+      props.expectedHeight?.() || (typeof window === 'undefined' ? 0 : window.innerHeight),
   });
   return (
     <div ref={scroller} className={styles.list} data-testid="video-file-list">
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+      <div className={styles.rows} style={{ height: list.totalSize }}>
+        {list.rows.map((index) => (
           <div
-            key={row.key}
+            key={index}
             className={styles.row}
-            style={{ transform: `translateY(${row.start}px)`, height: videoCardHeight }}
-            data-index={row.index}
+            style={{ transform: `translateY(${list.start(index)}px)`, height: videoCardHeight }}
+            data-index={index}
           >
-            <AppVideoCard videoFile={videoFiles[row.index]!} onTap={props.onTap} padding={16} />
+            <AppVideoCard videoFile={videoFiles[index]!} onTap={props.onTap} padding={16} />
           </div>
         ))}
       </div>

@@ -1,13 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   AppButtonFocusMode,
   BlurFilter,
@@ -17,6 +8,7 @@ import {
 } from '@tavrin/common';
 import type { VideoFileModel } from '@tavrin/common_models';
 import { Assets } from '../../../gen/assets.tsx';
+import { useFixedPitchWindow } from '../../views/fixed_pitch_window.ts';
 import { _namePrepare, gridNeighbour } from './server_tv_rules.ts';
 import { useSharedTextSize } from './shared_text_size.ts';
 import shared from './tv_shared.module.css';
@@ -83,26 +75,16 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
   // The focused card's row and its neighbours stay drawn wherever the view scrolls, so the
   // focus is never dropped and the arrow keys always find the next row.
   const [focusedRow, setFocusedRow] = useState<number | null>(null);
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const drawn = defaultRangeExtractor(range);
-      if (focusedRow === null) return drawn;
-      const kept = [focusedRow - 1, focusedRow, focusedRow + 1].filter((r) => r >= 0 && r < rows);
-      return [...new Set([...drawn, ...kept])].sort((a, b) => a - b);
-    },
-    [focusedRow, rows],
-  );
-
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => cell + sizes.gap,
+  const grid = useFixedPitchWindow({
+    count: cell > 0 ? rows : 0,
+    pitch: cell + sizes.gap,
     overscan: overscanRows,
-    rangeExtractor,
     paddingStart: sizes.inset,
     paddingEnd: sizes.inset,
+    scroller,
+    initialHeight: () => (typeof window === 'undefined' ? 0 : window.innerHeight),
+    keep: focusedRow === null ? [] : [focusedRow - 1, focusedRow, focusedRow + 1],
   });
-  useEffect(() => virtualizer.measure(), [virtualizer, cell]);
 
   const names = useMemo(() => files.map((file) => _namePrepare(file.name)), [files]);
   const nameSize = useSharedTextSize(
@@ -130,7 +112,7 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
       }
     };
     cancelAnimationFrame(pending.current);
-    if (!find()) virtualizer.scrollToIndex(Math.floor(index / columns), { align: 'auto' });
+    if (!find()) grid.scrollToRow(Math.floor(index / columns));
     attempt();
   };
 
@@ -162,20 +144,20 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
         if (holder) setFocusedRow(Math.floor(Number(holder.dataset.fileIndex) / columns));
       }}
     >
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+      <div className={styles.rows} style={{ height: grid.totalSize }}>
+        {grid.rows.map((row) => (
           <div
-            key={row.key}
+            key={row}
             className={styles.row}
             style={{
-              transform: `translateY(${row.start}px)`,
+              transform: `translateY(${grid.start(row)}px)`,
               height: cell,
               gridTemplateColumns: `repeat(${columns}, ${cell}px)`,
               columnGap: sizes.gap,
             }}
           >
-            {files.slice(row.index * columns, (row.index + 1) * columns).map((file, i) => {
-              const index = row.index * columns + i;
+            {files.slice(row * columns, (row + 1) * columns).map((file, i) => {
+              const index = row * columns + i;
               return (
                 <div key={index} data-file-index={index} className={styles.cell}>
                   <FileCard
