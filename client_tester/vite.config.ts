@@ -52,11 +52,32 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * The scripts of the first screen ask the engine to compile all of their functions at once, on
+ * the thread that streams them in, rather than each one on the main thread at its first call.
+ */
+function compileEagerly(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'tavrin:compile-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'app')) continue;
+        chunk.code = hint + chunk.code;
+        // One line more at the top: the source map's lines move down with it.
+        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Relative asset paths: the bundle works under any base, on the host and in the Android shell.
   base: './',
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [react(), preloadFirstScreen(), compileEagerly()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
