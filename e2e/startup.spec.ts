@@ -1,4 +1,5 @@
-import { expect, remoteKeys, test, type RemoteKey, type Size } from './support/fixtures.ts';
+import { join } from 'node:path';
+import { expect, remoteKeys, sizes, test, type RemoteKey, type Size } from './support/fixtures.ts';
 
 test.describe('start-up through the desktop host', () => {
   for (const size of ['phone', 'tv'] as const satisfies readonly Size[]) {
@@ -45,4 +46,18 @@ test('a part of the app that fails to arrive is reported, and trying again recov
   await app.page.unroute(/\/assets\/app-[^/]+\.js$/);
   await app.page.getByRole('button', { name: 'Try again' }).click();
   await app.started();
+});
+
+test('the page itself shows the splash before any script has run', async ({ browser, stack }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false, viewport: sizes.tv });
+  try {
+    const page = await context.newPage();
+    await page.goto(stack.host.url);
+    const logo = page.getByTestId('splash').getByRole('img', { name: 'Tavrin' });
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.screenshot({ path: join(import.meta.dirname, 'screenshots', 'boot-splash.png') });
+  } finally {
+    await context.close();
+  }
 });

@@ -1,10 +1,20 @@
+import { useState } from 'react';
 import styles from './splash.module.css';
 
 /** The pulsing logo on black, shown while the app starts. */
 export function SplashView() {
+  // In step with the document's clock, so taking over from the page's own splash (or from an
+  // earlier one) does not restart the pulse.
+  const [phase] = useState(() => `-${Math.round(performance.now())}ms`);
   return (
     <div className={styles.screen} data-testid="splash">
-      <img className={styles.logo} src="assets/svg/logo.svg" alt="Tavrin" draggable={false} />
+      <img
+        className={styles.logo}
+        src="assets/svg/logo.svg"
+        alt="Tavrin"
+        draggable={false}
+        style={{ animationDelay: phase }}
+      />
     </div>
   );
 }
