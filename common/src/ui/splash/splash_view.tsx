@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import styles from './splash.module.css';
+import './splash.css';
 
 /** The pulsing logo on black, shown while the app starts. */
 export function SplashView() {
@@ -7,9 +7,9 @@ export function SplashView() {
   // earlier one) does not restart the pulse.
   const [phase] = useState(() => `-${Math.round(performance.now())}ms`);
   return (
-    <div className={styles.screen} data-testid="splash">
+    <div className="tavrin-splash" data-testid="splash">
       <img
-        className={styles.logo}
+        className="tavrin-splash-logo"
         src="assets/svg/logo.svg"
         alt="Tavrin"
         draggable={false}
