@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
-import { CHROMIUM_ARGS } from './e2e/support/chromium.ts';
+import { chromiumLaunchOptions } from './e2e/support/chromium.ts';
 
 // Polled expectations wait out a loaded machine instead of failing at the first second.
 const expectations = { poll: { timeout: 5000, interval: 50 } };
@@ -43,11 +43,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({
-              launchOptions: {
-                executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-                args: CHROMIUM_ARGS,
-                ignoreDefaultArgs: ['--mute-audio'],
-              },
+              launchOptions: chromiumLaunchOptions(),
             }),
             instances: [{ browser: 'chromium' }],
           },

@@ -11,6 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { WebSocketServer } from 'ws';
 import { jsonEncode, RoomModel, VideoFileModel } from '@tavrin/common_models';
+import { CHROMIUM_ARGS, chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { median, percentile, report, type Benchmark } from './lib.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -248,18 +249,9 @@ export const benchmarks: Benchmark[] = [
       const address = site.httpServer.address() as AddressInfo;
       const base = `http://127.0.0.1:${address.port}/`;
       const browser = await chromium.launch({
-        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-        headless: true,
-        chromiumSandbox: process.getuid?.() !== 0,
-        args: [
-          '--disable-gpu',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          // Frames as fast as they can be made, so a frame's time is its cost, not the vsync.
-          '--disable-frame-rate-limit',
-          '--disable-gpu-vsync',
-        ],
+        ...chromiumLaunchOptions(),
+        // Frames as fast as they can be made, so a frame's time is its cost, not the vsync.
+        args: [...CHROMIUM_ARGS, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
       });
       try {
         const ours: Round[] = [];

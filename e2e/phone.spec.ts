@@ -150,7 +150,7 @@ test.describe('phone screens against the reference server', () => {
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
-    expect(err === '' || code === 0 ? '' : err).toBe('');
+    expect(code, err).toBe(0);
     const result = JSON.parse(out.trim().split('\n').at(-1)!) as {
       interfaces: string[];
       message: string;

@@ -10,7 +10,8 @@ test.describe('start-up through the desktop host', () => {
       expect(app.page.url()).not.toContain('token');
       await app.screenshot(`startup-${size}`);
       if (size === 'tv') {
-        // Every key of a remote reaches the page, also those a PC keyboard lacks.
+        // The harness's remote: every key reaches the page as the key a remote sends, also those
+        // a PC keyboard lacks (what the app does with them is the TV road's business).
         await app.page.evaluate(() => {
           const keys: string[] = [];
           (window as unknown as { remoteKeys: string[] }).remoteKeys = keys;

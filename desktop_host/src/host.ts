@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { DiscoveredService, DocumentsStore, ServiceDiscovery } from '@tavrin/platform';
+import type { DiscoveredService, ServiceDiscovery } from '@tavrin/platform';
 import {
   NodeDeviceInfo,
   NodeDocuments,
@@ -33,15 +33,8 @@ export interface DesktopHostOptions {
   readonly paths?: HostPaths;
   /** The mDNS browser for real home servers; default bonjour-service on every interface. */
   readonly discovery?: ServiceDiscovery;
-  /**
-   * The app's files in its data folder; default plain files, refusing any name that is not a
-   * plain file name and any symbolic link.
-   */
-  readonly documents?: (dataDir: string) => DocumentsStore;
   /** Servers listed as if discovered, without being announced (the demo server). */
   readonly knownServices?: readonly DiscoveredService[];
-  /** Replaces a part of what the host answers with, for tests. */
-  readonly services?: Partial<HostServices>;
   /** Take a new token even when the previous launch left one. */
   readonly freshToken?: boolean;
   readonly log?: (line: string) => void;
@@ -56,8 +49,6 @@ export interface DesktopHost {
   readonly paths: HostPaths;
   /** The token came from the previous launch, so pages opened then work after a reload. */
   readonly tokenReused: boolean;
-  /** Open platform connections. */
-  readonly connections: number;
   close(): Promise<void>;
 }
 
@@ -83,6 +74,8 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
   const paths = options.paths ?? hostPaths();
   const bundleDir = options.bundleDir ?? defaultBundleDir;
   await mkdir(paths.dataDir, { recursive: true, mode: 0o700 });
+  // Plain file names only, no symbolic links; its append handles are closed with the host.
+  const documents = new NodeDocuments(paths.dataDir);
   const services: HostServices = {
     preferences: () => readPreferencesFile(paths.preferencesFile, log),
     deviceInfo: new NodeDeviceInfo(),
@@ -96,8 +89,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       options.knownServices ?? [],
       log,
     ),
-    documents: (options.documents ?? ((dir) => new NodeDocuments(dir)))(paths.dataDir),
-    ...options.services,
+    documents,
   };
   const launch = await loadLaunchState(paths.runtimeDir, { fresh: options.freshToken, log });
 
@@ -164,9 +156,6 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     port,
     paths,
     tokenReused: launch.reused,
-    get connections() {
-      return sessions.size;
-    },
     close: () =>
       (closing ??= (async () => {
         for (const client of wss.clients) client.terminate();
@@ -175,6 +164,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
+        await documents.close();
       })()),
   };
 }

@@ -1,9 +1,18 @@
-import { chmod, readFile, stat, writeFile } from 'node:fs/promises';
+import { chmod, readdir, readFile, readlink, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostConnectionLost } from '@tavrin/platform/desktop';
 import { loadLaunchState, tokensMatch } from './launch_token.ts';
 import { startTestHost, testPaths } from './test_support/test_host.ts';
+
+/** This process's open files inside `dir` (Linux). */
+async function openFilesIn(dir: string): Promise<string[]> {
+  const fds = await readdir('/proc/self/fd');
+  const targets = await Promise.all(
+    fds.map((fd) => readlink(`/proc/self/fd/${fd}`).catch(() => '')),
+  );
+  return targets.filter((target) => target.startsWith(dir));
+}
 
 let paths: Awaited<ReturnType<typeof testPaths>>;
 beforeEach(async () => {
@@ -20,7 +29,10 @@ describe('the host restarting while the page is open', () => {
     await before.platform.documents.append('box.hive', new Uint8Array([1, 2, 3]));
     expect(before.connection.state).toBe('open');
 
+    expect(await openFilesIn(paths.dataDir)).not.toEqual([]);
     await first.host.close();
+    // The files it kept open for appending are closed with it.
+    expect(await openFilesIn(paths.dataDir)).toEqual([]);
     await expect.poll(() => before.connection.state, { interval: 5 }).toBe('lost');
     expect(states).toEqual(['open', 'lost']);
     await expect(before.platform.documents.list()).rejects.toBeInstanceOf(HostConnectionLost);

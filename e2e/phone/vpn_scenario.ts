@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { startDesktopHost, unannouncedService } from '@tavrin/desktop_host';
 import { startDevServer } from '@tavrin/dev_server';
 import { MemoryDiscovery } from '@tavrin/platform/memory';
+import { chromiumLaunchOptions } from '../support/chromium.ts';
 
 const screenshot = process.argv[2]!;
 const ip = (...args: string[]) => execFileSync('ip', args, { stdio: 'pipe' });
@@ -35,12 +36,7 @@ const host = await startDesktopHost({
   },
   log: () => {},
 });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(host.url);

@@ -80,8 +80,8 @@ export interface FixedPitchWindow {
   start(row: number): number;
   /** The height of the whole list. */
   readonly totalSize: number;
-  /** Scrolls just enough to show `row` (of `rowHeight`, the pitch by default) whole. */
-  scrollToRow(row: number, rowHeight?: number): void;
+  /** Scrolls just enough to show `row` whole. */
+  scrollToRow(row: number): void;
 }
 
 /** Windowing for a scrolling list of fixed-pitch rows. */
@@ -136,11 +136,11 @@ export function useFixedPitchWindow(options: FixedPitchWindowOptions): FixedPitc
     rows: rowsToDraw(span, count, keep),
     start: (row) => paddingStart + row * pitch,
     totalSize: Math.max(0, paddingStart + count * pitch + paddingEnd),
-    scrollToRow: (row, rowHeight = pitch) => {
+    scrollToRow: (row) => {
       const element = scroller.current;
       if (!element || row < 0 || row >= count) return;
       const { offset, height } = view.current!;
-      const target = offsetShowing(latest.current, row, offset, height, rowHeight);
+      const target = offsetShowing(latest.current, row, offset, height, pitch);
       if (target === null) return;
       // The scroll event that follows brings the browser's own (clamped) offset.
       element.scrollTop = target;

@@ -6,7 +6,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import { ServerRouteArgs, VideoRouteArgs } from '../../../routes/app_routes.ts';
 import { LastVideoStateStorage } from '../../../services/storages/last_video_storage.ts';
-import { reloadLastVideoDelayMs, openServerDelayMs } from './servers_local_page.tsx';
 import {
   demoRoom,
   phoneAppPerTest,
@@ -86,7 +85,7 @@ describe('opening a server', () => {
     vi.useFakeTimers();
     await act(async () => fireEvent.click(page().getByText('Living Room')));
     expect(app.servers.state.currentServer).toBe(living);
-    await act(() => vi.advanceTimersByTimeAsync(openServerDelayMs - 1));
+    await act(() => vi.advanceTimersByTimeAsync(249));
     expect(app.router.stack).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(app.router.stack).toHaveLength(2);
@@ -98,7 +97,7 @@ describe('opening a server', () => {
     await locatorCommon.get(LastVideoStateStorage).saveLocalState(storedVideo(42));
     await act(async () => void app.router.pop());
     expect(app.servers.state.currentServer).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(reloadLastVideoDelayMs - 1));
+    await act(() => vi.advanceTimersByTimeAsync(599));
     expect(app.servers.state.lastVideoStateStore!.positionSecond).toBe(10);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(app.servers.state.lastVideoStateStore!.positionSecond).toBe(42);

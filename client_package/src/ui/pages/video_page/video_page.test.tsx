@@ -11,7 +11,6 @@ import {
   phoneAppPerTest,
   type PhoneApp,
 } from '../servers_local/test_support/phone_app.tsx';
-import { jumpRepeatPeriodMs } from './video_controls.tsx';
 
 const phone = phoneAppPerTest();
 let app: PhoneApp;
@@ -98,10 +97,10 @@ describe('video page', () => {
     vi.useFakeTimers();
     const button = screen.getByRole('button', { name: 'Forward 10 seconds' });
     fireEvent.pointerDown(button);
-    act(() => vi.advanceTimersByTime(jumpRepeatPeriodMs * 2 + 200));
+    act(() => vi.advanceTimersByTime(1200));
     fireEvent.pointerUp(button);
     fireEvent.click(button);
-    act(() => vi.advanceTimersByTime(jumpRepeatPeriodMs * 3));
+    act(() => vi.advanceTimersByTime(1500));
     expect(forward).toHaveBeenCalledTimes(3);
 
     fireEvent.click(screen.getByRole('button', { name: 'Replay 10 seconds' }));

@@ -15,6 +15,7 @@ import {
 import type { DiscoveredService } from '@tavrin/platform';
 import { Assets, type SvgGenImage } from '../../../gen/assets.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
+import { resumePositionText } from '../../views/last_video_card.tsx';
 import shared from './tv_shared.module.css';
 import styles from './tv_view.module.css';
 
@@ -104,7 +105,7 @@ export function LastVideoCard(props: {
   const l10n = useLocalizations();
   const file = props.record.videoFileModel;
   if (!file) return null;
-  const position = file.copyWith({ duration: props.record.positionSecond }).durationText;
+  const position = resumePositionText(props.record.positionSecond);
   return (
     <FrostedCard className={`${styles.card} ${styles.spaced}`}>
       <div className={styles.lastVideo} data-testid="last-video-card">
