@@ -15,6 +15,14 @@ interface Entry {
   bytes: Uint8Array;
   /** Decoded on first read; values written in this run are kept as given. */
   value?: unknown;
+  /** These bytes are in the file (read from it, or written and synced). */
+  durable?: boolean;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 interface PendingWrite {
@@ -79,7 +87,11 @@ export class Box<T = unknown> {
     for (const frame of scan.frames) {
       entries.delete(frame.key);
       // Copies, so the table does not pin the whole file in memory.
-      entries.set(frame.key, { keyBytes: frame.keyBytes.slice(), bytes: frame.value.slice() });
+      entries.set(frame.key, {
+        keyBytes: frame.keyBytes.slice(),
+        bytes: frame.value.slice(),
+        durable: true,
+      });
     }
     let keepFile = false;
     if (scan.damaged.length > 0) {
@@ -156,6 +168,9 @@ export class Box<T = unknown> {
       const keyBytes = encodeKey(key);
       const entry: Entry = { keyBytes, bytes: encodeValue(this.context.adapters, value), value };
       const old = this.entries.get(key);
+      // Playback stores the same record many times a second; what the file already holds
+      // needs no new frame and no sync.
+      if (old?.durable && sameBytes(old.bytes, entry.bytes)) return Promise.resolve();
       if (old) this.liveBytes -= frameSize(old.keyBytes, old.bytes);
       this.entries.delete(key);
       this.entries.set(key, entry);
@@ -198,7 +213,10 @@ export class Box<T = unknown> {
         for (const write of batch) write.reject(error);
         continue;
       }
-      for (const write of batch) write.resolve();
+      for (const write of batch) {
+        write.entry.durable = true;
+        write.resolve();
+      }
       if (this.shouldCompact()) {
         try {
           await this.rewrite();
@@ -219,6 +237,7 @@ export class Box<T = unknown> {
   private async rewrite(): Promise<void> {
     const bytes = frames(this.entries.values());
     await this.context.documents.replace(this.context.fileName, bytes);
+    for (const entry of this.entries.values()) entry.durable = true;
     this.fileBytes = bytes.length;
     this.mustRewrite = false;
   }

@@ -55,6 +55,26 @@ describe('record store', () => {
     );
   });
 
+  it('writes nothing for a value the file already holds, and rewrites one a failed write lost', async () => {
+    const documents = new RecordingDocuments();
+    const box = await (await startedStore(documents)).openBox(BOX);
+    await box.put('a', lastVideo(5));
+    await box.put('a', lastVideo(5));
+    expect(documents.appends).toHaveLength(1);
+    documents.failNextWrite = new Error('EIO: i/o error');
+    await expect(box.put('a', lastVideo(6))).rejects.toThrow(/EIO/);
+    // Shown but not in the file: the same value again must still reach it.
+    await box.put('a', lastVideo(6));
+    expect(documents.replaces).toBe(1);
+    expect(await reopened(documents)).toEqual(new Map([['a', lastVideo(6)]]));
+    // What a reopened file holds counts as written, too.
+    const again = await (await startedStore(documents)).openBox(BOX);
+    const before = documents.appends.length;
+    await again.put('a', lastVideo(6));
+    expect(documents.appends).toHaveLength(before);
+    expect(documents.replaces).toBe(1);
+  });
+
   it('compacts the file once dead frames dominate', async () => {
     const documents = new RecordingDocuments();
     const box = await (await startedStore(documents, { compactAtBytes: 4096 })).openBox(BOX);

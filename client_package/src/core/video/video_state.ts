@@ -1,11 +1,5 @@
 import { StateStatus, type UniqueKey } from '@tavrin/common';
-import {
-  defineRecord,
-  jsonEncode,
-  lastPathSegment,
-  RoomModel,
-  VideoFileModel,
-} from '@tavrin/common_models';
+import { defineRecord, jsonEncode, RoomModel, VideoFileModel } from '@tavrin/common_models';
 import type { AmazonExoPlayerController } from '@tavrin/amazon_exoplayer';
 import { LastVideoStateStoreModel } from '../../store/last_video_state_store_model.ts';
 import { HostingType } from './hosting_type.ts';
@@ -38,7 +32,7 @@ export class VideoState extends defineRecord<VideoFields>('VideoState', {
    * percent-encoded, so names with "#", "?", "%" or spaces reach the server as they are.
    */
   get videoUrl(): string {
-    return this.room.linkToVideos + encodeURIComponent(lastPathSegment(this.videoFile.path));
+    return this.room.linkToVideos + encodeURIComponent(this.videoFile.name);
   }
 
   /** The last-video record of this state, at the position the player last reported. */

@@ -69,6 +69,27 @@ describe('bloc provider', () => {
     expect(made.isClosed).toBe(true);
   });
 
+  it('closes the container it made once it is given one to show instead', async () => {
+    let made!: CounterCubit;
+    const given = new CounterCubit(7);
+    const create = () => (made = new CounterCubit(3));
+    const view = render(
+      <BlocProvider type={CounterCubit} create={create}>
+        <Show id="switch" />
+      </BlocProvider>,
+    );
+    view.rerender(
+      <BlocProvider type={CounterCubit} create={create} value={given}>
+        <Show id="switch" />
+      </BlocProvider>,
+    );
+    await Promise.resolve();
+    expect(screen.getByTestId('switch').textContent).toBe('7');
+    expect(made.isClosed).toBe(true);
+    expect(given.isClosed).toBe(false);
+    view.unmount();
+  });
+
   it('explains a missing provider', () => {
     expect(() => render(<Show id="x" />)).toThrow(/No provider of CounterCubit/);
   });

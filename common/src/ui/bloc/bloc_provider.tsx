@@ -53,18 +53,21 @@ export function BlocProvider<C extends AnyCubit>(props: BlocProviderProps<C>) {
       ? chain
       : { key: props.type, cubit, parent };
 
-  const mounted = useRef(false);
+  // The container this provider made and is showing now; a passed value is not its own.
+  const showing = useRef<C | null>(null);
   useEffect(() => {
-    const mine = owned.current;
-    mounted.current = true;
+    const mine = value === undefined ? owned.current : null;
+    showing.current = mine;
     return () => {
-      mounted.current = false;
+      showing.current = null;
       // Only what this provider made is closed here; a passed value stays with its owner.
       // The close waits a microtask: strict mode unmounts and remounts effects at once, and
       // a provider that comes straight back must keep its container open.
-      if (mine && value === undefined) {
+      if (mine) {
         queueMicrotask(() => {
-          if (!mounted.current) void mine.close();
+          if (showing.current === mine) return;
+          if (owned.current === mine) owned.current = null;
+          void mine.close();
         });
       }
     };

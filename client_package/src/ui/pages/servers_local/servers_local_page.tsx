@@ -3,10 +3,6 @@ import {
   AppBuilder,
   AppButton,
   AppLinearProgress,
-  CheckVpnConnection,
-  delay,
-  logger,
-  SnackMessagesState,
   useBlocInstance,
   useLocalizations,
 } from '@tavrin/common';
@@ -19,13 +15,9 @@ import { ServerRoute, VideoRoute } from '../../../routes/app_routes.ts';
 import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { LastVideoCard } from '../../views/last_video_card.tsx';
+import { openServerPage } from '../../views/open_server.ts';
 import { FrostedCard, IconTile } from './frosted_card.tsx';
 import styles from './servers_local_page.module.css';
-
-/** How long the page lets the tap's feedback show before the server page covers it. */
-export const openServerDelayMs = 250;
-/** How long after a server page closed the last-video card is read again. */
-export const reloadLastVideoDelayMs = 600;
 
 /** What a service without a name is listed as. */
 export const unnamedServer = '--//--';
@@ -51,31 +43,14 @@ export function ServersLocalPage() {
   }, []);
   const usable = () => live.current && !cubit.isClosed;
 
-  const vpnActive = async (): Promise<boolean> => {
-    try {
-      return await CheckVpnConnection.isVpnActive();
-    } catch (error) {
-      // Without the interface list nothing speaks against opening the server.
-      logger.e('Could not list the network interfaces for the VPN check', error);
-      return false;
-    }
-  };
-
-  const _openServer = async (service: DiscoveredService) => {
-    if (await vpnActive()) {
-      SnackMessagesState.showMessage(l10n.turnOffVpn);
-      return;
-    }
-    if (!usable()) return;
-    cubit.openServer(service);
-    await delay(openServerDelayMs);
-    if (!usable()) return;
-    await router.push(new ServerRoute({ server: service }));
-    if (!usable()) return;
-    cubit.openServer(null);
-    await delay(reloadLastVideoDelayMs);
-    if (usable()) await cubit.updateLastVideo();
-  };
+  const _openServer = (service: DiscoveredService) =>
+    openServerPage({
+      cubit,
+      service,
+      vpnMessage: l10n.turnOffVpn,
+      push: () => router.push(new ServerRoute({ server: service })),
+      usable,
+    });
 
   const _openVideo = async (record: LastVideoStateStoreModel, hostingType: HostingType) => {
     const room = record.roomModel;

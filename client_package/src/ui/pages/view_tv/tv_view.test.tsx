@@ -119,6 +119,20 @@ describe('TV home', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('opens nothing when the TV home gives way to the phone layout during the wait', async () => {
+    const demo = home('Den', 4000);
+    app = await startTvApp({ services: [demo] });
+    await advance(20);
+    const router = app.router;
+    const push = vi.spyOn(router, 'push');
+    fireEvent.click(button('Den'));
+    await advance(100);
+    await setWindowSize(390, 844);
+    await advance(300);
+    expect(document.querySelector('[data-layout]')?.getAttribute('data-layout')).toBe('phone');
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it('asks to turn off a VPN and opens nothing', async () => {
     const demo = home('Den', 4000);
     const root = watchRoot();

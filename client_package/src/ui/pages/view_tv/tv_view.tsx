@@ -1,11 +1,7 @@
 import { useRef } from 'react';
 import {
   AppBackgroundWrapper,
-  CheckVpnConnection,
-  delay,
-  logger,
   separated,
-  SnackMessagesState,
   useBloc,
   useBlocInstance,
   useLocalizations,
@@ -20,15 +16,11 @@ import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { useSizeUnits } from '../../responsive/responsive_sizer.tsx';
 import { ComingSoonTV } from '../../views/coming_soon_tv.tsx';
+import { openServerPage } from '../../views/open_server.ts';
 import { LastVideoCard, NoServerCard, ServerCard } from './tv_home_cards.tsx';
 import { sizeVars, tvFrameSizes, useFocusReturn, usePageLifecycle } from './tv_page_hooks.ts';
 import shared from './tv_shared.module.css';
 import styles from './tv_view.module.css';
-
-/** The wait before a server page opens, so the card's press is seen. */
-export const openServerDelayMs = 250;
-/** The wait after a server page closed before the last video is read again. */
-export const reloadLastVideoDelayMs = 600;
 
 /**
  * The TV home: "Tavrin Home" with the found servers and the last video, and "Tavrin Cloud"
@@ -43,37 +35,29 @@ export function TvView() {
   const root = useRef<HTMLDivElement>(null);
   useFocusReturn(root);
 
+  // Lives as long as the page; the waits of opening a server must not act for a page gone.
+  const live = useRef(false);
   usePageLifecycle({
-    onCreate: () => void _cubit.searchLocalServers(),
+    onCreate: () => {
+      live.current = true;
+      void _cubit.searchLocalServers();
+    },
     afterFirstFrame: () => void _cubitCloud.init(),
     onDispose: () => {
+      live.current = false;
       void _cubit.stop();
       void _cubitCloud.dispose();
     },
   });
 
-  const _openLocalServer = async (service: DiscoveredService) => {
-    let vpnActive = false;
-    try {
-      vpnActive = await CheckVpnConnection.isVpnActive();
-    } catch (error) {
-      // Without the interface list there is nothing to warn about; the server still opens.
-      logger.e('The VPN check failed', error);
-    }
-    if (vpnActive) {
-      SnackMessagesState.showMessage(l10n.turnOffVpn);
-      return;
-    }
-    if (_cubit.isClosed) return;
-    _cubit.openServer(service);
-    await delay(openServerDelayMs);
-    await router.push(new ServerTvRoute({ server: service }));
-    if (_cubit.isClosed) return;
-    _cubit.openServer(null);
-    await delay(reloadLastVideoDelayMs);
-    if (_cubit.isClosed) return;
-    await _cubit.updateLastVideo();
-  };
+  const _openLocalServer = (service: DiscoveredService) =>
+    openServerPage({
+      cubit: _cubit,
+      service,
+      vpnMessage: l10n.turnOffVpn,
+      push: () => router.push(new ServerTvRoute({ server: service })),
+      usable: () => live.current && !_cubit.isClosed,
+    });
 
   const _openVideo = async (record: LastVideoStateStoreModel) => {
     const room = record.roomModel;

@@ -1,0 +1,44 @@
+import { CheckVpnConnection, delay, logger, SnackMessagesState } from '@tavrin/common';
+import type { DiscoveredService } from '@tavrin/platform';
+import type { ServersCubit } from '../../core/servers/servers_cubit.ts';
+
+/** How long a tapped server shows as current before its page opens. */
+export const openServerDelayMs = 250;
+/** How long after a server page closes the home page rereads the last video. */
+export const reloadLastVideoDelayMs = 600;
+
+/**
+ * Opening a home server from a home page, phone or TV: a VPN that is up stops it with a
+ * message; otherwise the server is marked, its page pushed, and once that page closes the mark
+ * is cleared and the last video reread. `usable` tells whether the home page and its container
+ * are still there after each wait.
+ */
+export async function openServerPage(options: {
+  cubit: ServersCubit;
+  service: DiscoveredService;
+  vpnMessage: string;
+  push: () => Promise<unknown>;
+  usable: () => boolean;
+}): Promise<void> {
+  const { cubit, service, usable } = options;
+  let vpnActive = false;
+  try {
+    vpnActive = await CheckVpnConnection.isVpnActive();
+  } catch (error) {
+    // Without the interface list nothing speaks against opening the server.
+    logger.e('Could not list the network interfaces for the VPN check', error);
+  }
+  if (vpnActive) {
+    SnackMessagesState.showMessage(options.vpnMessage);
+    return;
+  }
+  if (!usable()) return;
+  cubit.openServer(service);
+  await delay(openServerDelayMs);
+  if (!usable()) return;
+  await options.push();
+  if (!usable()) return;
+  cubit.openServer(null);
+  await delay(reloadLastVideoDelayMs);
+  if (usable()) await cubit.updateLastVideo();
+}
