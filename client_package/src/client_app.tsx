@@ -19,7 +19,6 @@ import {
 } from '@tavrin/common';
 import { RemoteConnectionCubit } from './core/remote/remote_connection_cubit.ts';
 import { ServersCubit } from './core/servers/servers_cubit.ts';
-import { ContainerScope } from './routes/container_scope.ts';
 import { AppObserver } from './routes/observer/app_observer.ts';
 import type { AppRouter } from './routes/router.tsx';
 import { RouterView } from './routes/router_view.tsx';
@@ -50,25 +49,23 @@ function useRetained<T>(make: () => T, release: (value: T) => void): T {
 
 /** The app-wide containers, each made on first read and closed when the root goes away. */
 function AppContainers(props: { children: ReactNode }) {
-  const scope = useRetained(
-    () => new ContainerScope(),
-    (made) => made.closeAll(),
-  );
-  const appController = scope.get(AppControllerCubit, () => {
-    const cubit = locatorCommon.get(AppControllerCubit);
-    cubit.init().catch((error: unknown) => logger.e('Reading the app settings failed', error));
-    return cubit;
-  });
-  // One of each for the whole tree, so both layouts' home screens share them.
-  const servers = scope.get(ServersCubit, () => locatorCommon.get(ServersCubit));
-  const remote = scope.get(RemoteConnectionCubit, () => locatorCommon.get(RemoteConnectionCubit));
   // The registry owns the message queue; the root only passes it on.
   const [messages] = useState(() => locatorCommon.get(SnackMessagesState));
   return (
     <SnackMessagesProvider value={messages}>
-      <BlocProvider type={AppControllerCubit} value={appController}>
-        <BlocProvider type={ServersCubit} value={servers}>
-          <BlocProvider type={RemoteConnectionCubit} value={remote}>
+      <BlocProvider
+        type={AppControllerCubit}
+        create={() => locatorCommon.get(AppControllerCubit)}
+        onCreate={(cubit) =>
+          cubit.init().catch((error: unknown) => logger.e('Reading the app settings failed', error))
+        }
+      >
+        {/* One of each for the whole tree, so both layouts' home screens share them. */}
+        <BlocProvider type={ServersCubit} create={() => locatorCommon.get(ServersCubit)}>
+          <BlocProvider
+            type={RemoteConnectionCubit}
+            create={() => locatorCommon.get(RemoteConnectionCubit)}
+          >
             {props.children}
           </BlocProvider>
         </BlocProvider>
