@@ -39,6 +39,7 @@ export * from './ui/buttons/app_button.tsx';
 export * from './ui/buttons/app_button_focus_mode.tsx';
 export * from './ui/buttons/holdable_button.tsx';
 export * from './ui/loaders/app_loader.tsx';
+export * from './ui/loaders/circular_progress.tsx';
 export * from './ui/loaders/app_linear_progress.tsx';
 export * from './ui/wrappers/app_background_wrapper.tsx';
 export * from './ui/wrappers/android_tv_remote_wrapper.tsx';

@@ -5,6 +5,7 @@ import {
   AppBuilder,
   AppButton,
   BlocProvider,
+  CircularProgress,
   logger,
   useBlocInstance,
   useLocalizations,
@@ -20,7 +21,6 @@ import { Assets } from '../../../gen/assets.tsx';
 import { VideoRoute } from '../../../routes/app_routes.ts';
 import { useRouter } from '../../../routes/route_context.tsx';
 import { RemoveServerCloudBottomSheetView } from '../view_mobile/remove_server_bottom_sheet.tsx';
-import { CircularProgress } from './components/circular_progress.tsx';
 import { IconTile } from '../servers_local/frosted_card.tsx';
 import styles from './server_page.module.css';
 import { VideoFileList } from './video_file_list.tsx';

@@ -1,10 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { AppBuilder, BlocProvider } from '@tavrin/common';
+import { AppBuilder, BlocProvider, CircularProgress } from '@tavrin/common';
 import { AmazonExoPlayer, Duration } from '@tavrin/amazon_exoplayer';
 import { VideoCubit } from '../../../core/video/video_cubit.ts';
 import type { VideoState } from '../../../core/video/video_state.ts';
 import { useIsCurrentRoute, useRouter } from '../../../routes/route_context.tsx';
-import { CircularProgress } from '../server_page/components/circular_progress.tsx';
 import { ControlRow, PositionSlider, TimeTexts, VideoTitleBar } from './video_controls.tsx';
 import { playback } from './video_page.tsx';
 import styles from './full_screen_video_page.module.css';

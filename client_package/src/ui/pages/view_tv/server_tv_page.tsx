@@ -4,6 +4,7 @@ import {
   AppButtonFocusMode,
   AppConsumer,
   BlurFilter,
+  CircularProgress,
   ImageFilter,
   logger,
   OneShotTimer,
@@ -21,7 +22,6 @@ import { Assets } from '../../../gen/assets.tsx';
 import { VideoTvRoute } from '../../../routes/app_routes.ts';
 import { useRouter } from '../../../routes/route_context.tsx';
 import { useSizeUnits } from '../../responsive/responsive_sizer.tsx';
-import { CircularProgress } from './circular_progress.tsx';
 import { gridColumnCount, isFirstFileList, videoFilesOf } from './server_tv_rules.ts';
 import { sizeVars, tvFrameSizes, useFocusReturn, usePageLifecycle } from './tv_page_hooks.ts';
 import { TvBackButton } from './tv_back_button.tsx';

@@ -3,6 +3,7 @@ import {
   AndroidTvRemoteWrapper,
   AppBuilder,
   AppButtonFocusMode,
+  CircularProgress,
   colorCss,
   customDesigns,
   devLog,
@@ -19,7 +20,6 @@ import type { VideoState } from '../../../core/video/video_state.ts';
 import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { useSizeUnits } from '../../responsive/responsive_sizer.tsx';
-import { CircularProgress } from './circular_progress.tsx';
 import { PositionSlider } from './position_slider.tsx';
 import { TvBackButton } from './tv_back_button.tsx';
 import { sizeVars, usePageLifecycle } from './tv_page_hooks.ts';
