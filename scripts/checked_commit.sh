@@ -37,6 +37,11 @@ if ! (cd "$wt" && TAVRIN_SKIP_E2E=${SKIP_E2E:-0} node scripts/test.mjs); then
   echo "checks failed; nothing committed" >&2
   exit 1
 fi
-git add -A -- "$@"
+# A path already removed from the index (git rm) has nothing to add; its removal is committed.
+for path in "$@"; do
+  if [ -e "$path" ] || git ls-files --error-unmatch -- "$path" >/dev/null 2>&1; then
+    git add -A -- "$path"
+  fi
+done
 git commit -q -m "$message" -- "$@"
 git log --oneline -1
