@@ -301,11 +301,23 @@ describe('loaders, borders and background in Chromium', () => {
     expect(getComputedStyle(tile).borderTopLeftRadius).toBe('16px');
     expect(getComputedStyle(tile).backdropFilter).toBe('blur(2px)');
     expect(loader.querySelector('circle')!.getAttribute('stroke-width')).toBe('4.8');
-    const bar = screen.getAllByRole('progressbar').find((e) => e.hasAttribute('aria-valuenow'))!;
-    const first = Number(bar.getAttribute('aria-valuenow'));
-    await pause(300);
-    expect(Number(bar.getAttribute('aria-valuenow'))).toBeGreaterThan(first);
     await page.screenshot({ path: '__screenshots__/loader.png' });
+    // The bar fills in 3 s and empties in the next 3, forever.
+    const track = screen.getAllByRole('progressbar').find((e) => e.tagName === 'DIV')!;
+    const bar = track.firstElementChild!;
+    const [sweep] = bar.getAnimations();
+    for (const [ms, value] of [
+      [0, 0],
+      [1500, 0.5],
+      [2999, 1],
+      [4500, 0.5],
+      [5999, 0],
+      [7500, 0.5],
+    ] as const) {
+      sweep!.currentTime = ms;
+      const scale = new DOMMatrix(getComputedStyle(bar).transform).a;
+      expect(scale, `after ${ms} ms`).toBeCloseTo(value, 2);
+    }
   });
 
   it('strokes a gradient border inside its box, as a circle from the shortest side', async () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { customDesigns } from '../../themes/extensions/custom_designs.ts';
-import { sweepValue } from '../loaders/app_linear_progress.tsx';
 import { pickInDirection, type Box, type Direction } from '../remote/spatial_navigation.ts';
 import { backgroundDiscs } from '../wrappers/app_background_wrapper.tsx';
 import { GradientBoxBorder, strokePath } from './gradient_border.tsx';
@@ -46,19 +45,6 @@ describe('app background', () => {
     expect(discs.sigma).toBeCloseTo(114.3, 1);
     expect(discs.overhangX).toBe(200);
     expect(discs.overhangY).toBeCloseTo(133.3, 1);
-  });
-});
-
-describe('sweeping progress', () => {
-  it.each([
-    [0, 0],
-    [1500, 0.5],
-    [3000, 1],
-    [4500, 0.5],
-    [6000, 0],
-    [7500, 0.5],
-  ])('after %s ms shows %s', (ms, value) => {
-    expect(sweepValue(ms)).toBeCloseTo(value, 9);
   });
 });
 
