@@ -89,7 +89,25 @@ describe('loader view', () => {
       'textContent',
       expect.stringContaining('disk unavailable'),
     );
-    expect(logs.records.some((r) => r.level === 'error')).toBe(true);
+    expect(logs.records.filter((r) => r.level === 'error')).toHaveLength(1);
+    logs.stop();
+  });
+
+  // The page shows its own splash until start-up has ended; the view built then must not
+  // draw the splash again for a frame.
+  it('built after the sequence has ended, shows its outcome in the first render', async () => {
+    const logs = captureLogs();
+    const started = new AppLoader();
+    await started.settled();
+    expect(started.phase.kind).toBe('running');
+    render(started.load());
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(document.querySelector('[data-route="SplitAppFlowRoute"]')).not.toBeNull();
+
+    const failed = new AppLoader(() => Promise.reject(new Error('disk unavailable')));
+    await expect(failed.settled()).resolves.toBeUndefined();
+    render(failed.load());
+    expect(screen.getByRole('alert').textContent).toContain('disk unavailable');
     logs.stop();
   });
 });

@@ -39,23 +39,21 @@ export async function _simulateLoading(onStep: (step: StartupStep) => void = () 
   await locatorClient.get(HiveManager).initDB();
 }
 
-type Phase = { kind: 'loading' } | { kind: 'running' } | { kind: 'failed'; error: unknown };
+/** Where start-up is. */
+export type StartupPhase =
+  { kind: 'loading' } | { kind: 'running' } | { kind: 'failed'; error: unknown };
 
-function LoaderView(props: { loading: Promise<void>; buildRoot: () => ReactElement }) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+function LoaderView(props: { loader: AppLoader; buildRoot: () => ReactElement }) {
+  const { loader } = props;
+  // Built after the sequence has ended, the first frame is already its outcome.
+  const [phase, setPhase] = useState<StartupPhase>(() => loader.phase);
   useEffect(() => {
     let live = true;
-    props.loading.then(
-      () => live && setPhase({ kind: 'running' }),
-      (error: unknown) => {
-        logger.e('Start-up failed', error);
-        if (live) setPhase({ kind: 'failed', error });
-      },
-    );
+    void loader.settled().then(() => live && setPhase(loader.phase));
     return () => {
       live = false;
     };
-  }, [props.loading]);
+  }, [loader]);
 
   if (phase.kind === 'loading') return <SplashScreen />;
   if (phase.kind === 'failed') return <StartupFailed error={phase.error} />;
@@ -64,6 +62,7 @@ function LoaderView(props: { loading: Promise<void>; buildRoot: () => ReactEleme
 
 export class AppLoader {
   private loading: Promise<void> | null = null;
+  private _phase: StartupPhase = { kind: 'loading' };
 
   constructor(
     private readonly sequence: () => Promise<void> = () => _simulateLoading(),
@@ -72,9 +71,27 @@ export class AppLoader {
     ),
   ) {}
 
+  get phase(): StartupPhase {
+    return this._phase;
+  }
+
+  /** Starts the sequence (once) and resolves when it has ended, well or not; never rejects. */
+  settled(): Promise<void> {
+    this.loading ??= this.sequence().then(
+      () => {
+        this._phase = { kind: 'running' };
+      },
+      (error: unknown) => {
+        logger.e('Start-up failed', error);
+        this._phase = { kind: 'failed', error };
+      },
+    );
+    return this.loading;
+  }
+
   /** The root view: the splash while the start-up sequence runs (started once), then the app. */
   load(): ReactElement {
-    this.loading ??= this.sequence();
-    return <LoaderView loading={this.loading} buildRoot={this.buildRoot} />;
+    void this.settled();
+    return <LoaderView loader={this} buildRoot={this.buildRoot} />;
   }
 }

@@ -16,8 +16,13 @@ export interface SeenService {
   readonly addresses: readonly string[] | null;
 }
 
-function platform() {
-  const token = takeHostToken();
+/** The page keeps its token for reloads once it is idle; the probe may come before that. */
+async function platform() {
+  let token = takeHostToken();
+  for (let waited = 0; token === null && waited < 3000; waited += 50) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    token = takeHostToken();
+  }
   if (token === null) throw new Error('This page was not opened by the desktop host');
   return desktopPlatform(new HostConnection(HostConnection.urlFor(location, token)));
 }
@@ -29,7 +34,7 @@ export async function discover(
   wanted: readonly string[],
   timeoutMs: number,
 ): Promise<SeenService[]> {
-  const discovery = platform().discovery as DesktopServiceDiscovery;
+  const discovery = (await platform()).discovery as DesktopServiceDiscovery;
   const run = await discovery.startDiscovery('_http._tcp', { autoResolve: true, ipLookup: false });
   const complete = () => wanted.every((name) => run.services.some((s) => s.name === name));
   await new Promise<void>((resolve) => {
@@ -58,10 +63,10 @@ export async function discover(
 }
 
 export async function writeText(name: string, text: string): Promise<void> {
-  await platform().documents.replace(name, new TextEncoder().encode(text));
+  await (await platform()).documents.replace(name, new TextEncoder().encode(text));
 }
 
 export async function readText(name: string): Promise<string | null> {
-  const bytes = await platform().documents.read(name);
+  const bytes = await (await platform()).documents.read(name);
   return bytes === undefined ? null : utf8.decode(bytes);
 }

@@ -16,16 +16,30 @@ export interface TokenPage {
   };
 }
 
+/** Runs `task` once the page is idle, or as it goes away if that comes first. */
+function whenIdle(task: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: 1000 });
+  else setTimeout(once, 0);
+  addEventListener('pagehide', once, { once: true });
+}
+
 /** The launch token when the desktop host opened this page (now or earlier in this tab), else null. */
 export function takeHostToken(
   page: TokenPage = window,
-  later: (task: () => void) => void = (task) => setTimeout(task, 0),
+  later: (task: () => void) => void = whenIdle,
 ): string | null {
   const fromAddress = new URLSearchParams(page.location.hash.replace(/^#/, '')).get(TOKEN_PARAM);
   if (fromAddress !== null) {
     page.history.replaceState(null, '', page.location.pathname + page.location.search);
     if (!TOKEN_FORM.test(fromAddress)) return null;
-    // Kept for a reload of this tab; the first touch of session storage is slow, so not now.
+    // Kept for a reload of this tab; the first touch of session storage takes milliseconds,
+    // which the first screen should not wait for.
     later(() => {
       try {
         page.sessionStorage.setItem(STORAGE_KEY, fromAddress);

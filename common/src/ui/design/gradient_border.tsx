@@ -108,6 +108,11 @@ export interface GradientBorderBoxProps {
   readonly borderRadius?: BorderRadius | null;
   /** The box's fill, any CSS background. */
   readonly background?: string;
+  /**
+   * The box's size when the caller knows it: the border is then drawn in the first frame.
+   * Without it the box is measured once laid out, and drawn again at every change of size.
+   */
+  readonly size?: { readonly width: number; readonly height: number };
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly children?: ReactNode;
@@ -117,23 +122,25 @@ export interface GradientBorderBoxProps {
 export function GradientBorderBox(props: GradientBorderBoxProps) {
   const { border, shape = 'rectangle', borderRadius = null } = props;
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
   const [gradientId] = useState(() => `gradient-border-${++nextGradientId}`);
+  const measuring = props.size === undefined;
 
   useLayoutEffect(() => {
     const node = box.current;
-    if (!node) return;
-    const measure = () => setSize({ width: node.offsetWidth, height: node.offsetHeight });
+    if (!measuring || !node) return;
+    const measure = () => setMeasured({ width: node.offsetWidth, height: node.offsetHeight });
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
-  }, []);
+  }, [measuring]);
 
   const rounding =
     shape === 'circle' ? '50%' : borderRadius === null ? undefined : borderRadiusCss(borderRadius);
-  const rect = size && { left: 0, top: 0, ...size };
+  const size = props.size ?? measured;
+  const rect = size && { left: 0, top: 0, width: size.width, height: size.height };
   const g = border.gradient;
   const stops = g.impliedStops;
   return (
@@ -146,6 +153,8 @@ export function GradientBorderBox(props: GradientBorderBoxProps) {
         background: props.background,
         padding: border.width,
         boxSizing: 'border-box',
+        width: props.size?.width,
+        height: props.size?.height,
         ...props.style,
       }}
     >

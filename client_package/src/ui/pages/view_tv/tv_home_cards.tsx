@@ -33,7 +33,12 @@ function FrostedCard(props: { className?: string; children: ReactNode }) {
   );
 }
 
-function IconTile(props: { icon: SvgGenImage; fill: LinearGradient; outlined?: boolean }) {
+/** A square tile with the icon in the middle; `outlined` gives its size and corners, and strokes its edge. */
+function IconTile(props: {
+  icon: SvgGenImage;
+  fill: LinearGradient;
+  outlined?: { side: number; radius: number };
+}) {
   const picture = props.icon.svg({ width: '48%', height: '48%' });
   if (!props.outlined) {
     return (
@@ -42,10 +47,12 @@ function IconTile(props: { icon: SvgGenImage; fill: LinearGradient; outlined?: b
       </span>
     );
   }
+  const { side, radius } = props.outlined;
   return (
     <GradientBorderBox
       border={tileOutline}
-      borderRadius={14}
+      borderRadius={radius}
+      size={{ width: side, height: side }}
       background={props.fill.css}
       className={styles.tile}
     >
@@ -54,13 +61,17 @@ function IconTile(props: { icon: SvgGenImage; fill: LinearGradient; outlined?: b
   );
 }
 
-/** Shown alone while no home server has been found. */
-export function NoServerCard() {
+/** Shown alone while no home server has been found; the tile's size is the page's. */
+export function NoServerCard(props: { tileSide: number; tileRadius: number }) {
   const l10n = useLocalizations();
   return (
     <FrostedCard className={styles.card}>
       <div className={styles.row} data-testid="no-server-card">
-        <IconTile icon={Assets.svg.home} fill={customDesigns.homeTileGradient} outlined />
+        <IconTile
+          icon={Assets.svg.home}
+          fill={customDesigns.homeTileGradient}
+          outlined={{ side: props.tileSide, radius: props.tileRadius }}
+        />
         <div className={styles.texts}>
           <p className={styles.cardTitle}>{l10n.noHomeServerAvailable}</p>
           <p className={styles.cardText}>{l10n.startHomeServer}</p>

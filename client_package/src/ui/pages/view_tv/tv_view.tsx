@@ -96,7 +96,7 @@ export function TvView() {
             <h1 className={shared.title}>{l10n.tavrinHome}</h1>
             <div className={styles.list} data-testid="home-list">
               {state.servers.length === 0 ? (
-                <NoServerCard />
+                <NoServerCard tileSide={sizes.tile} tileRadius={sizes.tileRadius} />
               ) : (
                 <>
                   {record && (

@@ -1,8 +1,9 @@
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { customDesigns } from '../../themes/extensions/custom_designs.ts';
 import { pickInDirection, type Box, type Direction } from '../remote/spatial_navigation.ts';
 import { backgroundDiscs } from '../wrappers/app_background_wrapper.tsx';
-import { GradientBoxBorder, strokePath } from './gradient_border.tsx';
+import { GradientBorderBox, GradientBoxBorder, strokePath } from './gradient_border.tsx';
 
 describe('gradient box border', () => {
   const border = new GradientBoxBorder(customDesigns.outlineGradient, 4);
@@ -35,6 +36,18 @@ describe('gradient box border', () => {
 
   it('has its width as dimensions on every side', () => {
     expect(border.dimensions).toEqual({ top: 4, right: 4, bottom: 4, left: 4 });
+  });
+
+  // A box of known size needs no layout pass before its border shows (the TV home's tile).
+  it('is stroked in the first render when the box is given its size', () => {
+    const given = renderToStaticMarkup(
+      <GradientBorderBox border={border} borderRadius={12} size={{ width: 40, height: 40 }} />,
+    );
+    expect(given).toContain('width:40px;height:40px');
+    expect(given).toContain(
+      'd="M12 2H28A10 10 0 0 1 38 12V28A10 10 0 0 1 28 38H12A10 10 0 0 1 2 28V12A10 10 0 0 1 12 2Z"',
+    );
+    expect(renderToStaticMarkup(<GradientBorderBox border={border} />)).not.toContain('<svg');
   });
 });
 
