@@ -2,7 +2,11 @@
 // the first screen being interactive, against a bare React page served by the same host in
 // the same run. Also the gzip size of the JavaScript of the first load. Loopback only: the
 // host's discovery is a memory fake here, so nothing is sent by mDNS.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+//
+// For reference, the same run also times the app's first screen frozen into markup and drawn
+// by the bare page's React: the screen's own cost (styles, fonts, images, layout, paint)
+// without any of the app's code, so the gap above it is what the app's code costs.
+import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -27,6 +31,22 @@ import { createRoot } from 'react-dom/client';
 createRoot(document.getElementById('root')!).render(
   <StrictMode><main><h1>Bare</h1><button type="button">Press</button></main></StrictMode>,
 );
+`;
+
+// The first screen's markup, drawn at once. The page's policy refuses style attributes in
+// markup but not styles set through the DOM, so they are carried in data-s and set after.
+const SCREEN_MAIN = `import { StrictMode, useLayoutEffect, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import markup from './screen.html?raw';
+const html = markup.replace(/ style="/g, ' data-s="');
+function Screen() {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    for (const el of box.current!.querySelectorAll<HTMLElement>('[data-s]')) el.style.cssText = el.dataset.s!;
+  }, []);
+  return <div ref={box} style={{ display: 'contents' }} dangerouslySetInnerHTML={{ __html: html }} />;
+}
+createRoot(document.getElementById('root')!).render(<StrictMode><Screen /></StrictMode>);
 `;
 
 async function buildBundles(): Promise<{ app: string; bare: string }> {
@@ -80,6 +100,66 @@ window.__firstScreen = new Promise((resolve, reject) => {
   observer.observe(document, { childList: true, subtree: true });
 });`;
 
+/**
+ * The app's bundle with its scripts replaced by one that draws `markup` (the app's first
+ * screen) with every stylesheet the app had applied.
+ */
+async function buildScreenOnly(app: string, markup: string, sheets: string[]): Promise<string> {
+  const source = join(out, 'screen_source');
+  const built = join(out, 'screen_built');
+  const bundle = join(out, 'screen');
+  await mkdir(source, { recursive: true });
+  await writeFile(join(source, 'index.html'), BARE_HTML);
+  await writeFile(join(source, 'main.tsx'), SCREEN_MAIN);
+  await writeFile(join(source, 'screen.html'), markup);
+  await build({
+    root: source,
+    base: './',
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir: built, emptyOutDir: true, target: 'es2022' },
+  });
+  await cp(app, bundle, { recursive: true });
+  const [script] = (await readdir(join(built, 'assets'))).filter((f) => f.endsWith('.js'));
+  await cp(join(built, 'assets', script!), join(bundle, 'assets', script!));
+  const page = (await readFile(join(app, 'index.html'), 'utf8'))
+    .replace(/<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g, '')
+    .replace(
+      '</head>',
+      [
+        ...sheets.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
+        `<script type="module" crossorigin src="./assets/${script}"></script>`,
+        '</head>',
+      ].join(''),
+    );
+  await writeFile(join(bundle, 'index.html'), page);
+  return bundle;
+}
+
+/** The first screen as the app draws it, and the stylesheets (relative to the page) it uses. */
+async function captureFirstScreen(
+  browser: Browser,
+  url: string,
+): Promise<{ markup: string; sheets: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_SCREEN);
+    await page.goto(url);
+    await page.evaluate(
+      () => (window as unknown as { __firstScreen: Promise<number> }).__firstScreen,
+    );
+    return await page.evaluate(() => ({
+      markup: document.getElementById('root')!.innerHTML,
+      sheets: [...document.styleSheets].flatMap((sheet) =>
+        sheet.href ? [`./${new URL(sheet.href).pathname.replace(/^\//, '')}`] : [],
+      ),
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
 async function coldStart(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
@@ -117,23 +197,36 @@ export const benchmarks: Benchmark[] = [
         host(bundles.bare, join(out, 'bare_host')),
       ]);
       const browser = await chromium.launch(chromiumLaunchOptions());
+      let screen: DesktopHost | null = null;
       try {
+        const first = await captureFirstScreen(browser, app.url);
+        screen = await host(
+          await buildScreenOnly(bundles.app, first.markup, first.sheets),
+          join(out, 'screen_host'),
+        );
         const ours: number[] = [];
         const base: number[] = [];
         // The same page without a token runs on the browser adapters: what the host costs.
         const withoutHost: number[] = [];
+        const screenOnly: number[] = [];
         // Interleaved, so drift of the machine weighs on all alike.
         for (let round = 0; round < 23; round++) {
           const a = await coldStart(browser, app.url);
           const b = await coldStart(browser, bare.url);
           const c = await coldStart(browser, `${app.origin}/`);
+          const d = await coldStart(browser, screen.url);
           if (round < 3) continue;
           ours.push(a);
           base.push(b);
           withoutHost.push(c);
+          screenOnly.push(d);
         }
         console.log(
           `# the app on the browser adapters, without the host: ${median(withoutHost).toFixed(1)} ms`,
+        );
+        console.log(
+          `# its first screen alone, as markup on the bare page: ${median(screenOnly).toFixed(1)} ms` +
+            ` (${(median(screenOnly) / median(base)).toFixed(2)}x the bare page)`,
         );
         report({
           name: 'cold_start',
@@ -151,7 +244,7 @@ export const benchmarks: Benchmark[] = [
         });
       } finally {
         await browser.close();
-        await Promise.all([app.close(), bare.close()]);
+        await Promise.all([app.close(), bare.close(), screen?.close()]);
         await rm(out, { recursive: true, force: true });
       }
     },
