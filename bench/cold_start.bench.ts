@@ -58,17 +58,26 @@ async function buildBundles(): Promise<{ app: string; bare: string }> {
     logLevel: 'error',
     build: { outDir: app, emptyOutDir: true, sourcemap: false },
   });
-  await mkdir(bareSource, { recursive: true });
-  await writeFile(join(bareSource, 'index.html'), BARE_HTML);
-  await writeFile(join(bareSource, 'main.tsx'), BARE_MAIN);
+  await buildBarePage(bareSource, bare, { 'main.tsx': BARE_MAIN });
+  return { app, bare };
+}
+
+/** Builds a page of the bare kind from `files` (its main.tsx and what that imports). */
+async function buildBarePage(
+  source: string,
+  outDir: string,
+  files: Record<string, string>,
+): Promise<void> {
+  await mkdir(source, { recursive: true });
+  await writeFile(join(source, 'index.html'), BARE_HTML);
+  for (const [name, text] of Object.entries(files)) await writeFile(join(source, name), text);
   await build({
-    root: bareSource,
+    root: source,
     base: './',
     configFile: false,
     logLevel: 'error',
-    build: { outDir: bare, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  return { app, bare };
 }
 
 /** Gzip size of the scripts the page loads before anything asks for more. */
@@ -105,19 +114,11 @@ window.__firstScreen = new Promise((resolve, reject) => {
  * screen) with every stylesheet the app had applied.
  */
 async function buildScreenOnly(app: string, markup: string, sheets: string[]): Promise<string> {
-  const source = join(out, 'screen_source');
   const built = join(out, 'screen_built');
   const bundle = join(out, 'screen');
-  await mkdir(source, { recursive: true });
-  await writeFile(join(source, 'index.html'), BARE_HTML);
-  await writeFile(join(source, 'main.tsx'), SCREEN_MAIN);
-  await writeFile(join(source, 'screen.html'), markup);
-  await build({
-    root: source,
-    base: './',
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir: built, emptyOutDir: true, target: 'es2022' },
+  await buildBarePage(join(out, 'screen_source'), built, {
+    'main.tsx': SCREEN_MAIN,
+    'screen.html': markup,
   });
   await cp(app, bundle, { recursive: true });
   const [script] = (await readdir(join(built, 'assets'))).filter((f) => f.endsWith('.js'));
