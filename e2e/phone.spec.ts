@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures.ts';
-import { currentTime, fileControls, measureSeconds, media } from './phone/player.ts';
+import { currentTime, fileControls, measureSeconds, video } from './support/player.ts';
 
 const clip = 'Counter 12s.mp4';
 
@@ -53,7 +53,7 @@ test.describe('phone screens against the reference server', () => {
 
     await test.step('pause, jump forward, jump back', async () => {
       await page.getByRole('button', { name: 'Pause' }).click();
-      await expect.poll(async () => (await media(page))?.paused).toBe(true);
+      await expect.poll(async () => (await video(page))?.paused).toBe(true);
       const start = await currentTime(page);
       await page.getByRole('button', { name: 'Forward 10 seconds' }).click();
       await expect.poll(() => currentTime(page)).toBeCloseTo(Math.min(start + 10, 12), 0);
@@ -76,7 +76,7 @@ test.describe('phone screens against the reference server', () => {
       await page.getByRole('button', { name: 'Full screen' }).click();
       const full = page.getByTestId('full-screen-video-page');
       await expect(full).toBeVisible();
-      await expect.poll(async () => (await media(page))?.fullscreen).toBe(true);
+      await expect.poll(async () => (await video(page))?.fullscreen).toBe(true);
       const slider = full.getByRole('slider');
       const box = (await slider.boundingBox())!;
       const max = Number(await slider.getAttribute('aria-valuemax'));
@@ -91,7 +91,7 @@ test.describe('phone screens against the reference server', () => {
       await app.screenshot('phone-full-screen');
       await full.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(full).toHaveCount(0);
-      await expect.poll(async () => (await media(page))?.fullscreen).toBe(false);
+      await expect.poll(async () => (await video(page))?.fullscreen).toBe(false);
     });
 
     const stored = Math.trunc(await currentTime(page));

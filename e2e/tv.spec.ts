@@ -1,13 +1,6 @@
 import { longClipName, expect, test } from './tv/long_clip_stack.ts';
-import {
-  fileControls,
-  firstCardTimes,
-  focusedLabel,
-  measureSeconds,
-  pressUntilFocused,
-  video,
-  watchFirstCard,
-} from './tv/tv_page.ts';
+import { fileControls, measureSeconds, video } from './support/player.ts';
+import { firstCardTimes, focusedLabel, pressUntilFocused, watchFirstCard } from './tv/tv_page.ts';
 
 test.describe('the TV screens, driven by the remote only', () => {
   test('home, server, video and back to "Resume"', async ({ app, stack }) => {
@@ -42,7 +35,7 @@ test.describe('the TV screens, driven by the remote only', () => {
     // Enter plays it.
     await app.press('select');
     await expect.poll(async () => (await video(page))?.currentTime ?? 0).toBeGreaterThan(0.5);
-    const [action, path] = fileControls(stack.demo.received).at(-1)!;
+    const { action, path } = fileControls(stack.demo.received).at(-1)!;
     expect(action).toBe('play');
     expect(path.endsWith(`/${longClipName}`)).toBe(true);
     await page.waitForTimeout(300);
@@ -97,7 +90,9 @@ test.describe('the TV screens, driven by the remote only', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('video-tv-page')).toHaveCount(0);
     await expect(firstCard).toBeFocused();
-    await expect.poll(() => fileControls(stack.demo.received).at(-1)).toEqual(['stop', '']);
+    await expect
+      .poll(() => fileControls(stack.demo.received).at(-1))
+      .toEqual({ action: 'stop', path: '' });
 
     // Home again: "Resume" offers the stored position and reopens there.
     await page.keyboard.press('Escape');

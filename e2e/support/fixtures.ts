@@ -29,16 +29,6 @@ export interface Stack {
   restartHost(): Promise<DesktopHost>;
 }
 
-async function tempPaths(): Promise<HostPaths & { root: string }> {
-  const root = await mkdtemp(join(os.tmpdir(), 'tavrin-e2e-'));
-  return {
-    root,
-    preferencesFile: join(root, 'config', 'preferences.json'),
-    dataDir: join(root, 'data', 'client'),
-    runtimeDir: join(root, 'run'),
-  };
-}
-
 function launchHost(demo: DevServer, paths: HostPaths, log: string[]): Promise<DesktopHost> {
   return startDesktopHost({
     bundleDir: process.env.TAVRIN_E2E_BUNDLE,
@@ -46,6 +36,43 @@ function launchHost(demo: DevServer, paths: HostPaths, log: string[]): Promise<D
     knownServices: [unannouncedService(demo)],
     log: (line) => log.push(line),
   });
+}
+
+/**
+ * Provides a stack of `demo` and a desktop host listing it, on private folders, for the
+ * worker's tests; then closes both and removes the folders.
+ */
+export async function provideStack(
+  demo: DevServer,
+  provide: (stack: Stack) => Promise<void>,
+): Promise<void> {
+  const root = await mkdtemp(join(os.tmpdir(), 'tavrin-e2e-'));
+  const paths: HostPaths = {
+    preferencesFile: join(root, 'config', 'preferences.json'),
+    dataDir: join(root, 'data', 'client'),
+    runtimeDir: join(root, 'run'),
+  };
+  const log: string[] = [];
+  let host = await launchHost(demo, paths, log);
+  try {
+    await provide({
+      get host() {
+        return host;
+      },
+      demo,
+      paths,
+      log,
+      restartHost: async () => {
+        await host.close();
+        host = await launchHost(demo, paths, log);
+        return host;
+      },
+    });
+  } finally {
+    await host.close();
+    await demo.close();
+    await rm(root, { recursive: true, force: true });
+  }
 }
 
 /** The app's page and what it printed. */
@@ -168,26 +195,7 @@ export const test = base.extend<{ app: AppPage }, { stack: Stack }>({
         serviceName: `Tavrin Demo ${process.pid}`,
         log: null,
       });
-      const paths = await tempPaths();
-      const log: string[] = [];
-      let host = await launchHost(demo, paths, log);
-      const stack: Stack = {
-        get host() {
-          return host;
-        },
-        demo,
-        paths,
-        log,
-        restartHost: async () => {
-          await host.close();
-          host = await launchHost(demo, paths, log);
-          return host;
-        },
-      };
-      await provide(stack);
-      await host.close();
-      await demo.close();
-      await rm(paths.root, { recursive: true, force: true });
+      await provideStack(demo, provide);
     },
     { scope: 'worker' },
   ],

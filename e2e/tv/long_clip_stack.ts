@@ -7,8 +7,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { bundledMediaDir, startDevServer } from '@tavrin/dev_server';
-import { startDesktopHost, unannouncedService, type DesktopHost } from '@tavrin/desktop_host';
-import { test as base, type Stack } from '../support/fixtures.ts';
+import { test as base, provideStack, type Stack } from '../support/fixtures.ts';
 
 export { expect, type AppPage } from '../support/fixtures.ts';
 
@@ -45,36 +44,11 @@ export const test = base.extend<object, { stack: Stack }>({
         serviceName: `Tavrin TV ${process.pid}`,
         log: null,
       });
-      const paths = {
-        preferencesFile: join(root, 'config', 'preferences.json'),
-        dataDir: join(root, 'data', 'client'),
-        runtimeDir: join(root, 'run'),
-      };
-      const log: string[] = [];
-      const launch = () =>
-        startDesktopHost({
-          bundleDir: process.env.TAVRIN_E2E_BUNDLE,
-          paths,
-          knownServices: [unannouncedService(demo)],
-          log: (line) => log.push(line),
-        });
-      let host: DesktopHost = await launch();
-      await provide({
-        get host() {
-          return host;
-        },
-        demo,
-        paths,
-        log,
-        restartHost: async () => {
-          await host.close();
-          host = await launch();
-          return host;
-        },
-      });
-      await host.close();
-      await demo.close();
-      await rm(root, { recursive: true, force: true });
+      try {
+        await provideStack(demo, provide);
+      } finally {
+        await rm(root, { recursive: true, force: true });
+      }
     },
     { scope: 'worker' },
   ],

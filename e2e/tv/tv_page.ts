@@ -1,21 +1,6 @@
-// What the TV tests read from the page: the focused control, the video element, the cards.
+// What the TV tests read from the page: the focused control and the first file card.
 import type { Page } from '@playwright/test';
 import type { AppPage, RemoteKey } from '../support/fixtures.ts';
-
-export interface VideoReading {
-  readonly currentTime: number;
-  readonly volume: number;
-  readonly paused: boolean;
-}
-
-export function video(page: Page): Promise<VideoReading | null> {
-  return page.evaluate(() => {
-    const element = document.querySelector('video');
-    return element
-      ? { currentTime: element.currentTime, volume: element.volume, paused: element.paused }
-      : null;
-  });
-}
 
 /** The label (or text) of the focused control, "" for none. */
 export function focusedLabel(page: Page): Promise<string> {
@@ -68,26 +53,4 @@ export function firstCardTimes(page: Page): Promise<{ drawnAt: number; focusedAt
   return page.evaluate(
     () => (window as unknown as { firstCard: { drawnAt: number; focusedAt: number } }).firstCard,
   );
-}
-
-/** Seconds of a measure text such as "1m 31s" or "1h 02m 05s". */
-export function measureSeconds(text: string): number {
-  const match = /^(?:(\d+)h )?(?:(\d+)m )?(\d+)s$/.exec(text.trim());
-  if (!match) throw new Error(`Not a duration: ${text}`);
-  const [, h, m, s] = match;
-  return Number(h ?? 0) * 3600 + Number(m ?? 0) * 60 + Number(s);
-}
-
-/** The file-control frames the server received, as [action, file path]. */
-export function fileControls(received: readonly string[]): [string, string][] {
-  return received
-    .map(
-      (frame) =>
-        JSON.parse(frame) as {
-          action: string;
-          data?: { action?: string; file?: { path?: string } };
-        },
-    )
-    .filter((message) => message.action === 'controlVideoFile')
-    .map((message) => [message.data?.action ?? '', message.data?.file?.path ?? '']);
 }

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { installSpatialNavigation } from '../remote/spatial_navigation.ts';
+import { tabbableSelector } from '../../utils/focusable.ts';
 import {
   OverlayHostController,
   type OverlayEntry,
@@ -77,17 +78,8 @@ export function useOverlayRoute(): OverlayRouteContext | null {
   return useContext(RouteContext);
 }
 
-const focusableSelector = [
-  'button:not([disabled])',
-  'a[href]',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
-
 function focusablesIn(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(focusableSelector)];
+  return [...root.querySelectorAll<HTMLElement>(tabbableSelector)];
 }
 
 function OverlayLayer(props: { entry: OverlayEntry; isTop: boolean }) {

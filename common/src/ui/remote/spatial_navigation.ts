@@ -4,6 +4,8 @@
  * hook in at their edges (see `setFocusEdgeHandler`).
  */
 
+import { focusableSelector } from '../../utils/focusable.ts';
+
 export type Direction = 'up' | 'down' | 'left' | 'right';
 
 export interface Box {
@@ -43,15 +45,6 @@ export function setFocusEdgeHandler(container: Element, handler: FocusEdgeHandle
   if (handler) edgeHandlers.set(container, handler);
   else edgeHandlers.delete(container);
 }
-
-const focusable = [
-  'button:not([disabled])',
-  'a[href]',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]',
-].join(',');
 
 const slack = 1;
 
@@ -137,7 +130,7 @@ export function pickInDirection<T>(
 
 /** The controls the focus can move to: focusable, shown, and not inert. */
 export function focusTargets(root: ParentNode): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(focusable)].filter((element) => {
+  return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter((element) => {
     if (element.tabIndex < 0 || element.closest('[inert]')) return false;
     const box = element.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) return false;
@@ -218,7 +211,9 @@ export function installSpatialNavigation(doc: Document = document): () => void {
       if (event.key === 'Select') {
         const active = doc.activeElement;
         const pressable =
-          active instanceof HTMLElement && active.tabIndex >= 0 && active.matches(focusable);
+          active instanceof HTMLElement &&
+          active.tabIndex >= 0 &&
+          active.matches(focusableSelector);
         if (pressable && !event.repeat) active.click();
         return;
       }
