@@ -7,7 +7,6 @@ import {
   useState,
   useSyncExternalStore,
   type KeyboardEvent,
-  type PointerEvent,
   type ReactNode,
 } from 'react';
 import { installSpatialNavigation } from '../remote/spatial_navigation.ts';
@@ -18,7 +17,7 @@ import {
   type OverlayRouteContext,
   type SnackBarEntry,
 } from './overlay_controller.ts';
-import { capturePointer } from './pointer_capture.ts';
+import { useDragToDismiss } from './drag_to_dismiss.ts';
 import styles from './overlay.module.css';
 
 const HostContext = createContext<OverlayHostController | null>(null);
@@ -166,56 +165,32 @@ function SnackBarLayer(props: {
 
 /** A snack bar that a horizontal swipe sends away. */
 function SwipeableSnackBar(props: { bar: SnackBarEntry; onDismiss: () => void }) {
-  const [dx, setDx] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const start = useRef<{ x: number; time: number; moving: boolean } | null>(null);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (props.bar.leaving) return;
-    start.current = { x: event.clientX, time: event.timeStamp, moving: false };
-    capturePointer(event.currentTarget, event.pointerId);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (!start.current) return;
-    const moved = event.clientX - start.current.x;
-    if (!start.current.moving && Math.abs(moved) < 6) return;
-    start.current.moving = true;
-    setDragging(true);
-    setDx(moved);
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const from = start.current;
-    start.current = null;
-    setDragging(false);
-    if (!from?.moving) return;
-    const moved = event.clientX - from.x;
-    const width = event.currentTarget.offsetWidth || 1;
-    const speed = Math.abs(moved) / Math.max(1, event.timeStamp - from.time);
-    if (Math.abs(moved) > width * 0.25 || (Math.abs(moved) > 24 && speed > 0.7)) {
-      setDx(Math.sign(moved) * width);
+  const drag = useDragToDismiss({
+    axis: 'x',
+    directions: 'both',
+    distance: 0.25,
+    canStart: () => !props.bar.leaving,
+    onDismiss: (offset, width) => {
+      drag.setOffset(Math.sign(offset) * width);
       props.onDismiss();
-    } else {
-      setDx(0);
-    }
-  };
+    },
+  });
+  const dx = drag.offset;
 
   return (
     <div
       className={[
         styles.snackBar,
-        dragging ? styles.dragging : '',
+        drag.dragging ? styles.dragging : '',
         props.bar.leaving ? styles.leaving : '',
       ]
         .filter(Boolean)
         .join(' ')}
       style={{
         transform: dx ? `translateX(${dx}px)` : undefined,
-        opacity: dragging ? Math.max(0.2, 1 - Math.abs(dx) / 400) : undefined,
+        opacity: drag.dragging ? Math.max(0.2, 1 - Math.abs(dx) / 400) : undefined,
       }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...drag.handlers}
     >
       {props.bar.content}
     </div>
