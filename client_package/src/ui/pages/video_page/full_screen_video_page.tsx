@@ -4,7 +4,8 @@ import { AmazonExoPlayer, Duration } from '@tavrin/amazon_exoplayer';
 import { VideoCubit } from '../../../core/video/video_cubit.ts';
 import type { VideoState } from '../../../core/video/video_state.ts';
 import { useIsCurrentRoute, useRouter } from '../../../routes/route_context.tsx';
-import { ControlRow, PositionSlider, TimeTexts, VideoTitleBar } from './video_controls.tsx';
+import { PositionSlider } from '../../views/position_slider.tsx';
+import { ControlRow, phoneSlider, TimeTexts, VideoTitleBar } from './video_controls.tsx';
 import { playback } from './video_page.tsx';
 import styles from './full_screen_video_page.module.css';
 
@@ -77,6 +78,7 @@ export function FullScreenVideoPage(props: { cubit: VideoCubit }) {
             <div className={`${styles.band} ${styles.bottom}`}>
               <TimeTexts position={position} duration={duration} />
               <PositionSlider
+                {...phoneSlider}
                 max={duration.inMilliseconds}
                 value={position.inMilliseconds}
                 onChanged={(v) => cubit.seekTo(fullScreenSeekTarget(v))}

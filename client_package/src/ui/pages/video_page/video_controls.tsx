@@ -1,4 +1,3 @@
-import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { AppButton, HoldableButton, Icon, Icons, type IconProps } from '@tavrin/common';
 import { toPlayerFormat, type VideoFileModel } from '@tavrin/common_models';
 import type { Duration } from '@tavrin/amazon_exoplayer';
@@ -9,11 +8,11 @@ import styles from './video_controls.module.css';
 /** A held jump button repeats its jump this often. */
 export const jumpRepeatPeriodMs = 500;
 
-/** The slider's value at `clientX` on a track at `left` that is `width` wide. */
-export function sliderValueAt(clientX: number, left: number, width: number, max: number): number {
-  if (width <= 0 || max <= 0) return 0;
-  return Math.min(Math.max((clientX - left) / width, 0), 1) * max;
-}
+/** How the phone pages' position slider looks, and the arrows move it by five seconds. */
+export const phoneSlider = {
+  classes: { slider: styles.slider, track: styles.track, fill: styles.fill },
+  arrowStepMs: 5000,
+} as const;
 
 /** The back button and, centred, the file's name with its size below. */
 export function VideoTitleBar(props: { videoFile: VideoFileModel; onBack: () => void }) {
@@ -45,81 +44,6 @@ export function TimeTexts(props: { position: Duration; duration: Duration }) {
     <div className={styles.times}>
       <span data-testid="video-position">{toPlayerFormat(props.position.inMicroseconds)}</span>
       <span data-testid="video-duration">{toPlayerFormat(props.duration.inMicroseconds)}</span>
-    </div>
-  );
-}
-
-/**
- * A position slider without a thumb, from 0 to `max` milliseconds. A press on the track and
- * every move of the drag report the value under the pointer at once.
- */
-export function PositionSlider(props: {
-  max: number;
-  value: number;
-  onChanged: (value: number) => void;
-}) {
-  const { max, onChanged } = props;
-  const track = useRef<HTMLDivElement>(null);
-  const [dragValue, setDragValue] = useState<number | null>(null);
-  const pointer = useRef<number | null>(null);
-  const shown = Math.min(Math.max(dragValue ?? props.value, 0), max);
-
-  const report = (clientX: number) => {
-    const box = track.current!.getBoundingClientRect();
-    const value = sliderValueAt(clientX, box.left, box.width, max);
-    setDragValue(value);
-    onChanged(value);
-  };
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (max <= 0 || !event.isPrimary) return;
-    // Taps on the slider belong to it, not to the page behind.
-    event.stopPropagation();
-    pointer.current = event.pointerId;
-    try {
-      event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
-      // A synthetic pointer cannot be captured; the drag still follows the moves.
-    }
-    report(event.clientX);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current !== event.pointerId) return;
-    report(event.clientX);
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current !== event.pointerId) return;
-    pointer.current = null;
-    setDragValue(null);
-  };
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = { ArrowLeft: -5000, ArrowRight: 5000 }[event.key];
-    if (step === undefined || max <= 0) return;
-    event.preventDefault();
-    onChanged(Math.min(Math.max(props.value + step, 0), max));
-  };
-
-  const fraction = max > 0 ? shown / max : 0;
-  return (
-    <div
-      ref={track}
-      className={styles.slider}
-      role="slider"
-      tabIndex={0}
-      aria-label="Position"
-      aria-valuemin={0}
-      aria-valuemax={max}
-      aria-valuenow={Math.round(shown)}
-      data-dragging={dragValue !== null || undefined}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClick={(event) => event.stopPropagation()}
-      onKeyDown={onKeyDown}
-    >
-      <span className={styles.track}>
-        <span className={styles.fill} style={{ transform: `scaleX(${fraction})` }} />
-      </span>
     </div>
   );
 }

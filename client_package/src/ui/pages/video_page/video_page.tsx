@@ -16,7 +16,8 @@ import type { VideoState } from '../../../core/video/video_state.ts';
 import { FullScreenVideoRoute } from '../../../routes/app_routes.ts';
 import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
-import { ControlRow, PositionSlider, TimeTexts, VideoTitleBar } from './video_controls.tsx';
+import { PositionSlider } from '../../views/position_slider.tsx';
+import { ControlRow, phoneSlider, TimeTexts, VideoTitleBar } from './video_controls.tsx';
 import styles from './video_page.module.css';
 
 /** The in-page slider seeks to whole seconds. */
@@ -79,6 +80,7 @@ export function VideoPage(props: {
         <div className={`${styles.band} ${styles.panel}`}>
           <TimeTexts position={position} duration={duration} />
           <PositionSlider
+            {...phoneSlider}
             max={duration.inMilliseconds}
             value={position.inMilliseconds}
             onChanged={(v) => cubit.seekTo(pageSeekTarget(v))}

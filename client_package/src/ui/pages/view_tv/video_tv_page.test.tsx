@@ -175,7 +175,7 @@ describe('TV video page', () => {
     const slider = document.querySelector<HTMLElement>('[role="slider"]')!;
     slider.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 1000, height: 20 });
     const before = player.commands.length;
-    fireEvent.pointerDown(slider, { clientX: 612.347, pointerId: 1 });
+    fireEvent.pointerDown(slider, { clientX: 612.347, pointerId: 1, isPrimary: true });
     fireEvent.pointerMove(slider, { clientX: 700, pointerId: 1 });
     fireEvent.pointerUp(slider, { pointerId: 1 });
     fireEvent.pointerMove(slider, { clientX: 900, pointerId: 1 });

@@ -20,11 +20,13 @@ import type { VideoState } from '../../../core/video/video_state.ts';
 import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { useSizeUnits } from '../../responsive/responsive_sizer.tsx';
-import { PositionSlider } from './position_slider.tsx';
+import { PositionSlider } from '../../views/position_slider.tsx';
 import { TvBackButton } from './tv_back_button.tsx';
 import { sizeVars, usePageLifecycle } from './tv_page_hooks.ts';
 import shared from './tv_shared.module.css';
 import styles from './video_tv_page.module.css';
+
+const sliderClasses = { slider: styles.slider, track: styles.track, fill: styles.fill };
 
 export interface VideoTvPageProps {
   readonly room: RoomModel;
@@ -224,7 +226,8 @@ function ControlsOverlay(props: {
           value={props.position.inMilliseconds}
           max={props.duration.inMilliseconds}
           onChanged={props.onSeek}
-          label="Position"
+          classes={sliderClasses}
+          arrowStepMs={null}
         />
         <span className={styles.time} data-testid="video-duration">
           {toPlayerFormat(props.duration.inMicroseconds)}

@@ -1,0 +1,92 @@
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+
+/** The slider's value at `clientX` on a track at `left` that is `width` wide. */
+export function sliderValueAt(clientX: number, left: number, width: number, max: number): number {
+  if (width <= 0 || max <= 0) return 0;
+  return Math.min(Math.max((clientX - left) / width, 0), 1) * max;
+}
+
+export interface PositionSliderProps {
+  /** Milliseconds. */
+  readonly value: number;
+  readonly max: number;
+  /** Every change: the press, each move of the drag, each arrow key. */
+  readonly onChanged: (value: number) => void;
+  /** The page's look: the whole slider, its track and the filled part of it. */
+  readonly classes: { readonly slider: string; readonly track: string; readonly fill: string };
+  /**
+   * How far the left and right arrows move it, or null where the page keeps those keys (the
+   * TV's jumps and volume); the slider then moves only under the pointer.
+   */
+  readonly arrowStepMs: number | null;
+}
+
+/**
+ * A position slider without a thumb, from 0 to `max` milliseconds. A press on the track and
+ * every move of the drag report the value under the pointer at once; while dragging, the bar
+ * shows the finger's value rather than the player's.
+ */
+export function PositionSlider(props: PositionSliderProps) {
+  const { onChanged, classes, arrowStepMs } = props;
+  const max = Math.max(0, props.max);
+  const [dragValue, setDragValue] = useState<number | null>(null);
+  const pointer = useRef<number | null>(null);
+  const shown = Math.min(Math.max(dragValue ?? props.value, 0), max);
+
+  const report = (event: PointerEvent<HTMLDivElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const value = sliderValueAt(event.clientX, box.left, box.width, max);
+    setDragValue(value);
+    onChanged(value);
+  };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (max <= 0 || !event.isPrimary) return;
+    // Taps on the slider belong to it, not to the page behind.
+    event.stopPropagation();
+    pointer.current = event.pointerId;
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A synthetic pointer cannot be captured; the drag still follows the moves.
+    }
+    report(event);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current === event.pointerId) report(event);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current !== event.pointerId) return;
+    pointer.current = null;
+    setDragValue(null);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const direction = { ArrowLeft: -1, ArrowRight: 1 }[event.key];
+    if (arrowStepMs === null || direction === undefined || max <= 0) return;
+    event.preventDefault();
+    onChanged(Math.min(Math.max(props.value + direction * arrowStepMs, 0), max));
+  };
+
+  const fraction = max > 0 ? shown / max : 0;
+  return (
+    <div
+      className={classes.slider}
+      role="slider"
+      tabIndex={0}
+      aria-label="Position"
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={Math.round(shown)}
+      data-dragging={dragValue !== null || undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClick={(event) => event.stopPropagation()}
+      onKeyDown={onKeyDown}
+    >
+      <span className={classes.track}>
+        <span className={classes.fill} style={{ transform: `scaleX(${fraction})` }} />
+      </span>
+    </div>
+  );
+}
