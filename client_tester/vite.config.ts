@@ -19,11 +19,14 @@ function preloadFirstScreen(): Plugin {
         const app = chunks.find(
           (chunk) => chunk.type === 'chunk' && chunk.isDynamicEntry && chunk.name === 'app',
         );
-        if (!app || app.type !== 'chunk') return [];
-        const css = [...(app.viteMetadata?.importedCss ?? [])];
         const fonts = Object.keys(context.bundle ?? {}).filter((name) =>
           /plus-jakarta-sans-latin-(400|600|700)-normal-[^/]*\.woff2$/.test(name),
         );
+        // A renamed chunk or font would otherwise drop its preload without a word.
+        if (!app || app.type !== 'chunk') throw new Error('No "app" chunk to preload');
+        if (fonts.length !== 3)
+          throw new Error(`Expected 3 first-screen fonts, found ${fonts.length}`);
+        const css = [...(app.viteMetadata?.importedCss ?? [])];
         return [
           ...fonts.map((file) => ({
             tag: 'link',
@@ -55,33 +58,21 @@ function preloadFirstScreen(): Plugin {
 /**
  * The scripts of the first screen ask the engine to compile all of their functions at once, on
  * the thread that streams them in, rather than each one on the main thread at its first call.
+ * Added after minification by the bundler itself, so the source maps account for the line.
  */
-function compileEagerly(): Plugin {
-  const hint = '//# allFunctionsCalledOnLoad\n';
-  return {
-    name: 'tavrin:compile-eagerly',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'app')) continue;
-        chunk.code = hint + chunk.code;
-        // One line more at the top: the source map's lines move down with it.
-        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
-      }
-    },
-  };
-}
+const compileEagerly = (chunk: { isEntry: boolean; name: string }) =>
+  chunk.isEntry || chunk.name === 'app' ? '//# allFunctionsCalledOnLoad' : '';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Relative asset paths: the bundle works under any base, on the host and in the Android shell.
   base: './',
-  plugins: [react(), preloadFirstScreen(), compileEagerly()],
+  plugins: [react(), preloadFirstScreen()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: { output: { postBanner: compileEagerly } },
   },
 });

@@ -235,9 +235,11 @@ export class Box<T = unknown> {
   }
 
   private async rewrite(): Promise<void> {
-    const bytes = frames(this.entries.values());
+    const written = [...this.entries.values()];
+    const bytes = frames(written);
     await this.context.documents.replace(this.context.fileName, bytes);
-    for (const entry of this.entries.values()) entry.durable = true;
+    // Values put while the replace ran are not in these bytes; their own writes follow.
+    for (const entry of written) entry.durable = true;
     this.fileBytes = bytes.length;
     this.mustRewrite = false;
   }

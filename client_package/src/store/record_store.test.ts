@@ -75,6 +75,29 @@ describe('record store', () => {
     expect(documents.replaces).toBe(1);
   });
 
+  it('counts as written only what a rewrite put in the file, not what came meanwhile', async () => {
+    const documents = new RecordingDocuments();
+    const box = await (await startedStore(documents)).openBox(BOX);
+    documents.failNextWrite = new Error('EIO: i/o error');
+    await expect(box.put('a', lastVideo(5))).rejects.toThrow(/EIO/);
+    // The next write rewrites the file; 'b' comes while that rewrite is under way.
+    documents.hold();
+    const rewriting = box.put('a', lastVideo(6));
+    await Promise.resolve();
+    const meanwhile = box.put('b', lastVideo(7));
+    documents.failNextAppend = new Error('EIO: i/o error');
+    documents.open();
+    await rewriting;
+    await expect(meanwhile).rejects.toThrow(/EIO/);
+    await box.put('b', lastVideo(7));
+    expect(await reopened(documents)).toEqual(
+      new Map([
+        ['a', lastVideo(6)],
+        ['b', lastVideo(7)],
+      ]),
+    );
+  });
+
   it('compacts the file once dead frames dominate', async () => {
     const documents = new RecordingDocuments();
     const box = await (await startedStore(documents, { compactAtBytes: 4096 })).openBox(BOX);

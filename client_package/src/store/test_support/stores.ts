@@ -16,10 +16,12 @@ export async function startedStore(
   return store;
 }
 
-/** Memory documents that count their writes and can hold appends until released. */
+/** Memory documents that count their writes and can hold them until released. */
 export class RecordingDocuments extends MemoryDocuments {
   readonly appends: number[] = [];
   replaces = 0;
+  /** The next append fails with this error (a rewrite still goes through). */
+  failNextAppend: Error | null = null;
   private gate: Promise<void> | null = null;
   private release: (() => void) | null = null;
 
@@ -35,11 +37,15 @@ export class RecordingDocuments extends MemoryDocuments {
   override async append(name: string, bytes: Uint8Array): Promise<void> {
     this.appends.push(bytes.length);
     await this.gate;
+    const failure = this.failNextAppend;
+    this.failNextAppend = null;
+    if (failure) throw failure;
     await super.append(name, bytes);
   }
 
   override async replace(name: string, bytes: Uint8Array): Promise<void> {
     this.replaces++;
+    await this.gate;
     await super.replace(name, bytes);
   }
 }
