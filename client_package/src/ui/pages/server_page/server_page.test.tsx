@@ -25,17 +25,18 @@ let peer: WsPeer | null = null;
 beforeEach(() => {
   restoreHttp = installWsHttpOverrides();
 });
+// Registered before the app's own hooks, so it runs after the page is gone (last in, first out).
+afterEach(async () => {
+  await peer?.close();
+  peer = null;
+  restoreHttp();
+});
 const phone = phoneAppPerTest();
 let app: PhoneApp;
 beforeEach(() => {
   app = phone.app;
   // happy-dom lays nothing out; the file list needs a visible height to show its rows.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
-});
-afterEach(async () => {
-  await peer?.close();
-  peer = null;
-  restoreHttp();
 });
 
 /** A media server on loopback that answers the room request with `videoFiles`. */

@@ -3,7 +3,7 @@ import { captureLogs, StateStatus } from '@tavrin/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteConnectionCubit } from '../../../core/remote/remote_connection_cubit.ts';
 import { startApp, type AppHarness } from '../../../routes/test_support/app_harness.tsx';
-import { watchMade } from '../servers_local/test_support/phone_app.tsx';
+import { watchMade } from '../../../test_support/watch_made.ts';
 
 let app: AppHarness;
 let remote: RemoteConnectionCubit;
@@ -12,7 +12,7 @@ beforeEach(async () => {
   logs = captureLogs();
   const made = watchMade(RemoteConnectionCubit);
   app = await startApp(390, 844);
-  remote = made[0]!;
+  remote = made()[0]!;
 });
 afterEach(async () => {
   await act(async () => app.view.unmount());

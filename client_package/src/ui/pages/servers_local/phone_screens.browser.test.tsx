@@ -17,7 +17,7 @@ import { AppRouter } from '../../../routes/router.tsx';
 import { configureApp } from '../../../routes/test_support/app_harness.tsx';
 import { LastVideoStateStorage } from '../../../services/storages/last_video_storage.ts';
 import { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
-import { watchMade } from './test_support/phone_app.tsx';
+import { watchMade } from '../../../test_support/watch_made.ts';
 
 const logs = captureLogs();
 afterEach(() => logs.records.splice(0));
@@ -61,7 +61,7 @@ async function startPhone(): Promise<Phone> {
   await expect
     .poll(() => document.querySelector('[data-testid="servers-local-page"]'))
     .not.toBeNull();
-  return { router, platform, servers: made[0]!, unmount: () => view.unmount() };
+  return { router, platform, servers: made()[0]!, unmount: () => view.unmount() };
 }
 
 /** Lets pictures load and animations settle before a screenshot. */

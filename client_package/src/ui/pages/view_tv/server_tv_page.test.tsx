@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SERVER_CODE } from '@tavrin/common_models';
 import { service } from '@tavrin/platform/memory';
 import type { DiscoveredService } from '@tavrin/platform';
@@ -7,7 +7,6 @@ import { ServerCubit } from '../../../core/server/server_cubit.ts';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import { locatorClient } from '../../../di/client_dependencies.ts';
 import { ServerTvRoute, type VideoTvRouteArgs } from '../../../routes/app_routes.ts';
-import { setWindowSize } from '../../../routes/test_support/app_harness.tsx';
 import { RemoteServerStateStorage } from '../../../services/storages/remote_server_storage.ts';
 import {
   RemoteServerModel,
@@ -15,7 +14,8 @@ import {
 } from '../../../store/remote_server_state_store_model.ts';
 import { installWsHttpOverrides } from '../../../test_support/ws_http_overrides.ts';
 import { startWsPeer, type WsPeer } from '../../../test_support/ws_peer.ts';
-import { FakeNativePlayer } from './test_support/fake_player.ts';
+import type { FakeNativePlayer } from './test_support/fake_player.ts';
+import { advance, enterTvTest, leaveTvTest } from './test_support/tv_test_clock.ts';
 import { startTvApp, type TvApp } from './test_support/tv_app.tsx';
 
 let app: TvApp;
@@ -45,7 +45,6 @@ async function until(ready: () => boolean) {
   for (let i = 0; i < 200 && !ready(); i++) await io();
   expect(ready()).toBe(true);
 }
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const page = () => within(screen.getByTestId('server-tv-page'));
 const card = (index: number) =>
   document.querySelector<HTMLElement>(`[data-file-index="${index}"] > button`);
@@ -80,10 +79,14 @@ const unsized = Object.fromEntries(
 function sizeGridViewport(on: boolean) {
   for (const [name, size] of Object.entries(viewport)) {
     const real = unsized[name]!;
+    if (!on) {
+      delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+      continue;
+    }
     Object.defineProperty(HTMLElement.prototype, name, {
       configurable: true,
       get(this: Element) {
-        if (on && this.getAttribute('data-testid') === 'video-files-grid') return size;
+        if (this.getAttribute('data-testid') === 'video-files-grid') return size;
         return real.get!.call(this);
       },
     });
@@ -94,18 +97,11 @@ beforeEach(async () => {
   sizeGridViewport(true);
   restoreWs = installWsHttpOverrides();
   peer = await startWsPeer();
-  player = new FakeNativePlayer().install();
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-  });
-  await setWindowSize(1920, 1080);
+  player = await enterTvTest();
   app = await startTvApp();
 });
 afterEach(async () => {
-  app.view.unmount();
-  await advance(10);
-  vi.useRealTimers();
-  player.uninstall();
+  await leaveTvTest(app, player);
   await peer.close();
   restoreWs();
   sizeGridViewport(false);

@@ -8,51 +8,32 @@ import { ServersCubit } from '../../../core/servers/servers_cubit.ts';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import type { ServerTvRouteArgs, VideoTvRouteArgs } from '../../../routes/app_routes.ts';
 import { setWindowSize } from '../../../routes/test_support/app_harness.tsx';
-import { FakeNativePlayer } from './test_support/fake_player.ts';
+import { watchMade } from '../../../test_support/watch_made.ts';
+import type { FakeNativePlayer } from './test_support/fake_player.ts';
+import { advance, enterTvTest, leaveTvTest } from './test_support/tv_test_clock.ts';
 import { startTvApp, storedVideo, type TvApp } from './test_support/tv_app.tsx';
 
 let app: TvApp | null;
 let player: FakeNativePlayer;
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const home = (name: string | null, port: number) =>
   service({ name, port, txt: { serverCodeNoised: SERVER_CODE, addresses: '127.0.0.1' } });
 const button = (name: string) => screen.getByRole('button', { name });
 
-/** The root's containers, watched as the registry hands them out. */
-function watchRoot() {
-  const made: { servers?: ServersCubit; remote?: RemoteConnectionCubit } = {};
-  const real = locatorCommon.get.bind(locatorCommon);
-  vi.spyOn(locatorCommon, 'get').mockImplementation(((key: unknown) => {
-    const value = real(key as never);
-    if (key === ServersCubit) made.servers = value as ServersCubit;
-    if (key === RemoteConnectionCubit) made.remote = value as RemoteConnectionCubit;
-    return value;
-  }) as typeof locatorCommon.get);
-  return made;
-}
-
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-  });
-  player = new FakeNativePlayer().install();
-  await setWindowSize(1920, 1080);
+  player = await enterTvTest();
   app = null;
 });
 afterEach(async () => {
-  app?.view.unmount();
-  await advance(10);
-  player.uninstall();
+  await leaveTvTest(app, player);
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('TV home', () => {
   it.each([false, true])(
     'searches at once, starts the cloud list after the first frame and ends both when it goes (strict mode: %s)',
     async (strict) => {
-      const root = watchRoot();
+      const servers = watchMade(ServersCubit);
       const search = vi.spyOn(ServersCubit.prototype, 'searchLocalServers');
       const init = vi.spyOn(RemoteConnectionCubit.prototype, 'init');
       const stop = vi.spyOn(ServersCubit.prototype, 'stop');
@@ -61,7 +42,7 @@ describe('TV home', () => {
       expect(search).toHaveBeenCalledTimes(1);
       await advance(20);
       expect(init).toHaveBeenCalledTimes(1);
-      expect(root.servers!.state.servers.map((s) => s.name)).toEqual(['Den']);
+      expect(servers()[0]!.state.servers.map((s) => s.name)).toEqual(['Den']);
       // Nothing has the focus until the first arrow key.
       expect(document.activeElement).toBe(document.body);
       expect(stop).not.toHaveBeenCalled();
@@ -96,13 +77,13 @@ describe('TV home', () => {
 
   it('opens a server 250 ms after the press and reloads the last video 600 ms after it closed', async () => {
     const demo = home('Den', 4000);
-    const root = watchRoot();
+    const servers = watchMade(ServersCubit);
     app = await startTvApp({ services: [demo] });
     await advance(20);
     const reload = vi.spyOn(ServersCubit.prototype, 'updateLastVideo');
     fireEvent.click(button('Den'));
     await advance(0);
-    expect(root.servers!.state.currentServer).toBe(demo);
+    expect(servers()[0]!.state.currentServer).toBe(demo);
     await advance(249);
     expect(app.router.stack).toHaveLength(1);
     await advance(1);
@@ -112,7 +93,7 @@ describe('TV home', () => {
     expect(args.ipAddress).toBeNull();
 
     await act(async () => void app!.router.pop());
-    expect(root.servers!.state.currentServer).toBeNull();
+    expect(servers()[0]!.state.currentServer).toBeNull();
     await advance(599);
     expect(reload).not.toHaveBeenCalled();
     await advance(1);
@@ -135,7 +116,7 @@ describe('TV home', () => {
 
   it('asks to turn off a VPN and opens nothing', async () => {
     const demo = home('Den', 4000);
-    const root = watchRoot();
+    const servers = watchMade(ServersCubit);
     app = await startTvApp({ services: [demo] });
     app.platform.network.interfaces = MemoryNetwork.named('wlan0', 'tun0').interfaces;
     await advance(20);
@@ -145,7 +126,7 @@ describe('TV home', () => {
       'Please turn off VPN on your device to ensure a stable and secure connection.',
     );
     expect(app.router.stack).toHaveLength(1);
-    expect(root.servers!.state.currentServer).toBeNull();
+    expect(servers()[0]!.state.currentServer).toBeNull();
   });
 
   it.each([

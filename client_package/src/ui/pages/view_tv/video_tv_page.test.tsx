@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogCapture } from '@tavrin/common';
 import { RoomModel, VideoFileModel } from '@tavrin/common_models';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import { VideoTvRoute } from '../../../routes/app_routes.ts';
-import { setWindowSize } from '../../../routes/test_support/app_harness.tsx';
-import { FakeNativePlayer } from './test_support/fake_player.ts';
-import { startTvApp, storedVideo, type TvApp } from './test_support/tv_app.tsx';
+import type { FakeNativePlayer } from './test_support/fake_player.ts';
+import { pressMediaKey, startTvApp, storedVideo, type TvApp } from './test_support/tv_app.tsx';
+import { advance, enterTvTest, leaveTvTest } from './test_support/tv_test_clock.ts';
 
 let app: TvApp;
 let player: FakeNativePlayer;
@@ -19,13 +19,7 @@ const room = new RoomModel({
   videoFiles: [file],
 });
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const key = (name: string) =>
-  act(async () => {
-    const target = document.activeElement ?? document.body;
-    fireEvent.keyDown(target, { key: name });
-    fireEvent.keyUp(target, { key: name });
-  });
+const key = (name: string) => act(async () => pressMediaKey(name));
 const controls = () => screen.queryByTestId('video-controls');
 
 async function openVideo(storeModel = null as ReturnType<typeof storedVideo> | null) {
@@ -42,21 +36,13 @@ async function openVideo(storeModel = null as ReturnType<typeof storedVideo> | n
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-  });
   logs = captureLogs();
-  player = new FakeNativePlayer().install();
-  await setWindowSize(1920, 1080);
+  player = await enterTvTest();
   app = await startTvApp();
 });
 afterEach(async () => {
-  app.view.unmount();
-  // The player view tells the native side it went away before the bridge does.
-  await advance(10);
-  player.uninstall();
+  await leaveTvTest(app, player);
   logs.stop();
-  vi.useRealTimers();
 });
 
 describe('TV video page', () => {
@@ -188,6 +174,7 @@ describe('TV video page', () => {
 
   it('resumes a stored video at its position 600 ms after it starts', async () => {
     await openVideo(storedVideo({ path: file.path, positionSecond: 95 }));
+    expect(player.commands).not.toContain('seekTo {"position":95000}');
     await advance(600);
     expect(player.commands).toContain('seekTo {"position":95000}');
   });

@@ -1,10 +1,11 @@
 // The running phone app over the memory platform, with a handle on its home servers
 // container and helpers to seed what the home page reads.
 import { act } from '@testing-library/react';
-import { captureLogs, locatorCommon, type LogCapture, type RegistryKey } from '@tavrin/common';
+import { captureLogs, locatorCommon, type LogCapture } from '@tavrin/common';
 import { jsonEncode, RoomModel, VideoFileModel } from '@tavrin/common_models';
 import type { DiscoveredService } from '@tavrin/platform';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { watchMade } from '../../../../test_support/watch_made.ts';
 import { ServersCubit } from '../../../../core/servers/servers_cubit.ts';
 import { startApp, type AppHarness } from '../../../../routes/test_support/app_harness.tsx';
 import { LastVideoStateStorage } from '../../../../services/storages/last_video_storage.ts';
@@ -19,23 +20,11 @@ export interface PhoneApp extends AppHarness {
   storeLastVideo(record: LastVideoStateStoreModel): Promise<void>;
 }
 
-/** Records the instances of `type` the registry hands out, without changing what it does. */
-export function watchMade<T>(type: abstract new (...args: never[]) => T): T[] {
-  const made: T[] = [];
-  const real = locatorCommon.get.bind(locatorCommon);
-  vi.spyOn(locatorCommon, 'get').mockImplementation(((key: RegistryKey<unknown>) => {
-    const value = real(key);
-    if (value instanceof type) made.push(value);
-    return value;
-  }) as typeof locatorCommon.get);
-  return made;
-}
-
 /** The app at a phone's size, with the home servers container the root made. */
 export async function startPhoneApp(): Promise<PhoneApp> {
   const made = watchMade(ServersCubit);
   const app = await startApp(390, 844);
-  const servers = made[0]!;
+  const servers = made()[0]!;
   return {
     ...app,
     servers,
