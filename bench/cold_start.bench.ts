@@ -123,16 +123,22 @@ async function buildScreenOnly(app: string, markup: string, sheets: string[]): P
   await cp(app, bundle, { recursive: true });
   const [script] = (await readdir(join(built, 'assets'))).filter((f) => f.endsWith('.js'));
   await cp(join(built, 'assets', script!), join(bundle, 'assets', script!));
-  const page = (await readFile(join(app, 'index.html'), 'utf8'))
+  const appPage = await readFile(join(app, 'index.html'), 'utf8');
+  // The sheets the app's code added; those the page links itself it keeps.
+  const added = sheets.filter((href) => !appPage.includes(href.replace(/^\.\//, '')));
+  const page = appPage
     .replace(/<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g, '')
     .replace(
       '</head>',
       [
-        ...sheets.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
+        ...added.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
         `<script type="module" crossorigin src="./assets/${script}"></script>`,
         '</head>',
       ].join(''),
     );
+  // Any other script left in the page would run some of the app's code after all.
+  if (page.match(/<script/g)?.length !== 1)
+    throw new Error('The screen-only page has other scripts');
   await writeFile(join(bundle, 'index.html'), page);
   return bundle;
 }
@@ -141,7 +147,7 @@ async function buildScreenOnly(app: string, markup: string, sheets: string[]): P
 async function captureFirstScreen(
   browser: Browser,
   url: string,
-): Promise<{ markup: string; sheets: string[] }> {
+): Promise<{ markup: string; sheets: string[]; elements: number }> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
     const page = await context.newPage();
@@ -152,6 +158,7 @@ async function captureFirstScreen(
     );
     return await page.evaluate(() => ({
       markup: document.getElementById('root')!.innerHTML,
+      elements: document.querySelectorAll('#root *').length,
       sheets: [...document.styleSheets].flatMap((sheet) =>
         sheet.href ? [`./${new URL(sheet.href).pathname.replace(/^\//, '')}`] : [],
       ),
@@ -205,6 +212,13 @@ export const benchmarks: Benchmark[] = [
           await buildScreenOnly(bundles.app, first.markup, first.sheets),
           join(out, 'screen_host'),
         );
+        const drawn = await captureFirstScreen(browser, screen.url);
+        if (drawn.elements !== first.elements + 1) {
+          // One wrapper more: the element the markup is drawn into.
+          throw new Error(
+            `The screen-only page drew ${drawn.elements} elements, not ${first.elements}`,
+          );
+        }
         const ours: number[] = [];
         const base: number[] = [];
         // The same page without a token runs on the browser adapters: what the host costs.

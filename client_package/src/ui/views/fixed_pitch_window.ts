@@ -67,8 +67,11 @@ export interface FixedPitchWindowOptions extends RowGeometry {
   readonly scroller: RefObject<HTMLElement | null>;
   /** Room below the last row. */
   readonly paddingEnd?: number;
-  /** The view's height until it has been laid out, so the first build holds the visible rows. */
-  readonly initialHeight?: () => number;
+  /**
+   * The view's height until it has been laid out, so the first build holds the visible rows
+   * (and no more) instead of none; the window's height when not given.
+   */
+  readonly initialHeight?: () => number | undefined;
   /** Rows drawn wherever the view is (the focused one, so the focus is never dropped). */
   readonly keep?: readonly number[];
 }
@@ -89,7 +92,10 @@ export function useFixedPitchWindow(options: FixedPitchWindowOptions): FixedPitc
   const { count, pitch, overscan, paddingStart, paddingEnd = 0, scroller, keep } = options;
   const geometry: RowGeometry = { count, pitch, overscan, paddingStart };
   const view = useRef<{ offset: number; height: number } | null>(null);
-  view.current ??= { offset: 0, height: options.initialHeight?.() ?? 0 };
+  view.current ??= {
+    offset: 0,
+    height: options.initialHeight?.() || (typeof window === 'undefined' ? 0 : window.innerHeight),
+  };
   const [span, setSpan] = useState(() => rowSpan(geometry, 0, view.current!.height));
 
   const latest = useRef(geometry);

@@ -3,9 +3,9 @@ import type { DiscoveredService } from '@tavrin/platform';
 import type { ServersCubit } from '../../core/servers/servers_cubit.ts';
 
 /** How long a tapped server shows as current before its page opens. */
-export const openServerDelayMs = 250;
+const openServerDelayMs = 250;
 /** How long after a server page closes the home page rereads the last video. */
-export const reloadLastVideoDelayMs = 600;
+const reloadLastVideoDelayMs = 600;
 
 /**
  * Opening a home server from a home page, phone or TV: a VPN that is up stops it with a

@@ -1,7 +1,7 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 
 /** The slider's value at `clientX` on a track at `left` that is `width` wide. */
-export function sliderValueAt(clientX: number, left: number, width: number, max: number): number {
+function sliderValueAt(clientX: number, left: number, width: number, max: number): number {
   if (width <= 0 || max <= 0) return 0;
   return Math.min(Math.max((clientX - left) / width, 0), 1) * max;
 }

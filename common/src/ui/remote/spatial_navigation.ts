@@ -4,7 +4,7 @@
  * hook in at their edges (see `setFocusEdgeHandler`).
  */
 
-import { focusableSelector } from '../../utils/focusable.ts';
+import { tabbableSelector } from '../../utils/focusable.ts';
 
 export type Direction = 'up' | 'down' | 'left' | 'right';
 
@@ -130,7 +130,7 @@ export function pickInDirection<T>(
 
 /** The controls the focus can move to: focusable, shown, and not inert. */
 export function focusTargets(root: ParentNode): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter((element) => {
+  return [...root.querySelectorAll<HTMLElement>(tabbableSelector)].filter((element) => {
     if (element.tabIndex < 0 || element.closest('[inert]')) return false;
     const box = element.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) return false;
@@ -211,9 +211,7 @@ export function installSpatialNavigation(doc: Document = document): () => void {
       if (event.key === 'Select') {
         const active = doc.activeElement;
         const pressable =
-          active instanceof HTMLElement &&
-          active.tabIndex >= 0 &&
-          active.matches(focusableSelector);
+          active instanceof HTMLElement && active.tabIndex >= 0 && active.matches(tabbableSelector);
         if (pressable && !event.repeat) active.click();
         return;
       }

@@ -26,10 +26,7 @@ export function VideoFileList(props: {
     overscan: 3,
     paddingStart: 0,
     scroller,
-    // Until the list is laid out this stands in for its height, so the first build already
-    // holds the visible rows (and no more) instead of none.
-    initialHeight: () =>
-      props.expectedHeight?.() || (typeof window === 'undefined' ? 0 : window.innerHeight),
+    initialHeight: props.expectedHeight,
   });
   return (
     <div ref={scroller} className={styles.list} data-testid="video-file-list">

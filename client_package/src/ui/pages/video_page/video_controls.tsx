@@ -6,7 +6,7 @@ import { Assets } from '../../../gen/assets.tsx';
 import styles from './video_controls.module.css';
 
 /** A held jump button repeats its jump this often. */
-export const jumpRepeatPeriodMs = 500;
+const jumpRepeatPeriodMs = 500;
 
 /** How the phone pages' position slider looks, and the arrows move it by five seconds. */
 export const phoneSlider = {

@@ -82,7 +82,6 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
     paddingStart: sizes.inset,
     paddingEnd: sizes.inset,
     scroller,
-    initialHeight: () => (typeof window === 'undefined' ? 0 : window.innerHeight),
     keep: focusedRow === null ? [] : [focusedRow - 1, focusedRow, focusedRow + 1],
   });
 
