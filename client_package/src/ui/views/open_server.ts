@@ -2,6 +2,11 @@ import { CheckVpnConnection, delay, logger, SnackMessagesState } from '@tavrin/c
 import type { DiscoveredService } from '@tavrin/platform';
 import type { ServersCubit } from '../../core/servers/servers_cubit.ts';
 
+/** What a home page lists a service as: its name, or "--//--" when it has none. */
+export function listedName(service: DiscoveredService): string {
+  return service.name ?? '--//--';
+}
+
 /** How long a tapped server shows as current before its page opens. */
 const openServerDelayMs = 250;
 /** How long after a server page closes the home page rereads the last video. */

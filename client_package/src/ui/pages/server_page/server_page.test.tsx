@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { locatorCommon } from '@tavrin/common';
-import { jsonEncode, RoomModel, SERVER_CODE, VideoFileModel } from '@tavrin/common_models';
+import { jsonEncode, RoomModel, VideoFileModel } from '@tavrin/common_models';
 import { service } from '@tavrin/platform/memory';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerCubit } from '../../../core/server/server_cubit.ts';
@@ -15,6 +15,7 @@ import {
 import { installWsHttpOverrides } from '../../../test_support/ws_http_overrides.ts';
 import { startWsPeer, type WsPeer } from '../../../test_support/ws_peer.ts';
 import { phoneAppPerTest, type PhoneApp } from '../servers_local/test_support/phone_app.tsx';
+import { homeService } from '../../../test_support/home_service.ts';
 
 const link = 'http://127.0.0.1:9/media/';
 const files = (...paths: string[]) =>
@@ -59,11 +60,7 @@ async function serve(videoFiles: VideoFileModel[]) {
     };
     (await answering.client()).send(jsonEncode(frame));
   });
-  return service({
-    name: 'Living Room',
-    port: peer.port,
-    txt: { serverCodeNoised: SERVER_CODE, addresses: '127.0.0.1' },
-  });
+  return homeService('Living Room', peer.port);
 }
 
 const serverPage = () => within(screen.getByTestId('server-page'));

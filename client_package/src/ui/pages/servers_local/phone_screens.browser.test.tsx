@@ -18,6 +18,7 @@ import { configureApp } from '../../../routes/test_support/app_harness.tsx';
 import { LastVideoStateStorage } from '../../../services/storages/last_video_storage.ts';
 import { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { watchMade } from '../../../test_support/watch_made.ts';
+import { homeService } from '../../../test_support/home_service.ts';
 
 const logs = captureLogs();
 afterEach(() => logs.records.splice(0));
@@ -79,11 +80,7 @@ async function deliverRoom(router: AppRouter, value: RoomModel) {
   expect(cubit.state.room).not.toBeNull();
 }
 
-const living = service({
-  name: 'Living Room Server',
-  port: 9,
-  txt: { serverCodeNoised: SERVER_CODE, addresses: '127.0.0.1' },
-});
+const living = homeService('Living Room Server', 9);
 
 let phone: Phone;
 beforeEach(async () => {

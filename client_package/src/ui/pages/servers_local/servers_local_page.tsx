@@ -15,12 +15,9 @@ import { ServerRoute, VideoRoute } from '../../../routes/app_routes.ts';
 import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { LastVideoCard } from '../../views/last_video_card.tsx';
-import { openServerPage } from '../../views/open_server.ts';
+import { listedName, openServerPage } from '../../views/open_server.ts';
 import { FrostedCard, IconTile } from './frosted_card.tsx';
 import styles from './servers_local_page.module.css';
-
-/** What a service without a name is listed as. */
-export const unnamedServer = '--//--';
 
 /** The phone's "Home" tab: the home servers found on the network and the last video. */
 export function ServersLocalPage() {
@@ -92,7 +89,7 @@ export function ServersLocalPage() {
           >
             <FrostedCard className={styles.entryCard}>
               <IconTile icon={Assets.svg.server} look="server" />
-              <span className={styles.entryName}>{service.name ?? unnamedServer}</span>
+              <span className={styles.entryName}>{listedName(service)}</span>
               {Assets.svg.chevronRight.svg({ width: 22, height: 22 })}
             </FrostedCard>
           </AppButton>

@@ -1,12 +1,11 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { SERVER_CODE } from '@tavrin/common_models';
-import { service } from '@tavrin/platform/memory';
 import { settled } from '@tavrin/common/ui/test_support/stage.tsx';
 import { ServerCubit } from '../../../core/server/server_cubit.ts';
 import { ServerTvRoute } from '../../../routes/app_routes.ts';
 import { startTvApp, type TvApp } from './test_support/tv_app.tsx';
+import { homeService } from '../../../test_support/home_service.ts';
 
 let app: TvApp | null = null;
 afterEach(() => {
@@ -20,11 +19,7 @@ describe('TV server page in Chromium at 1920 x 1080', () => {
   it('shows the reference server as square cards and focuses the first one', async () => {
     await page.viewport(1920, 1080);
     const ws = new URL(inject('devServerWsUrl'));
-    const demo = service({
-      name: 'Tavrin Demo',
-      port: Number(ws.port),
-      txt: { serverCodeNoised: SERVER_CODE, addresses: ws.hostname },
-    });
+    const demo = homeService('Tavrin Demo', Number(ws.port), ws.hostname);
     app = await startTvApp({ services: [demo] });
     await act(async () => void app!.router.push(new ServerTvRoute({ server: demo })));
     const cubit = app.router.current.containers.get(ServerCubit, () => {
@@ -43,8 +38,9 @@ describe('TV server page in Chromium at 1920 x 1080', () => {
     await expect.poll(() => focusAt, { timeout: 5000 }).toBeGreaterThan(0);
     document.removeEventListener('focusin', onFocus);
     unsubscribe();
+    // Not before its 100 ms wait; how soon after is the machine's business (the unit test
+    // pins the wait itself with a faked clock).
     expect(focusAt - roomAt).toBeGreaterThanOrEqual(99);
-    expect(focusAt - roomAt).toBeLessThan(300);
     expect(focused()).toBe(firstCard());
     expect(document.querySelector('[data-testid="server-tv-page"] h1')!.textContent).toBe(
       'Tavrin Demo',

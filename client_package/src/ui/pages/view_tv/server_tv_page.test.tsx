@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SERVER_CODE } from '@tavrin/common_models';
-import { service } from '@tavrin/platform/memory';
 import type { DiscoveredService } from '@tavrin/platform';
 import { ServerCubit } from '../../../core/server/server_cubit.ts';
 import { HostingType } from '../../../core/video/hosting_type.ts';
@@ -17,6 +15,7 @@ import { startWsPeer, type WsPeer } from '../../../test_support/ws_peer.ts';
 import type { FakeNativePlayer } from './test_support/fake_player.ts';
 import { advance, enterTvTest, leaveTvTest } from './test_support/tv_test_clock.ts';
 import { startTvApp, type TvApp } from './test_support/tv_app.tsx';
+import { homeService } from '../../../test_support/home_service.ts';
 
 let app: TvApp;
 let peer: WsPeer;
@@ -54,13 +53,7 @@ const cubit = () =>
   });
 const actions = () => peer.received.map((frame) => JSON.parse(frame) as Record<string, unknown>);
 
-function homeServer(name: string | null): DiscoveredService {
-  return service({
-    name,
-    port: peer.port,
-    txt: { serverCodeNoised: SERVER_CODE, addresses: '127.0.0.1' },
-  });
-}
+const homeServer = (name: string | null) => homeService(name, peer.port);
 
 async function openPage(args: { server?: DiscoveredService; ipAddress?: string }) {
   await act(async () => void app.router.push(new ServerTvRoute(args)));

@@ -16,11 +16,9 @@ import type { DiscoveredService } from '@tavrin/platform';
 import { Assets, type SvgGenImage } from '../../../gen/assets.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { resumePositionText } from '../../views/last_video_card.tsx';
+import { listedName } from '../../views/open_server.ts';
 import shared from './tv_shared.module.css';
 import styles from './tv_view.module.css';
-
-/** What a service without a name is listed as. */
-export const unnamedService = '--//--';
 
 const frost = ImageFilter.blur(12);
 const tileOutline = new GradientBoxBorder(customDesigns.outlineGradient, 1.5);
@@ -97,7 +95,7 @@ export function ServerCard(props: {
       <FrostedCard className={styles.card}>
         <div className={styles.row}>
           <IconTile icon={Assets.svg.server} fill={customDesigns.serverTileGradient} />
-          <span className={styles.serverName}>{props.service.name ?? unnamedService}</span>
+          <span className={styles.serverName}>{listedName(props.service)}</span>
         </div>
       </FrostedCard>
     </AppButtonFocusMode>

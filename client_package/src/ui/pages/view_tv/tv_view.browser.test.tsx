@@ -1,19 +1,15 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { service } from '@tavrin/platform/memory';
-import { SERVER_CODE } from '@tavrin/common_models';
 import { settled } from '@tavrin/common/ui/test_support/stage.tsx';
 import { startTvApp, storedVideo, type TvApp } from './test_support/tv_app.tsx';
+import { homeService } from '../../../test_support/home_service.ts';
 
 let app: TvApp | null = null;
 afterEach(() => {
   app?.view.unmount();
   app = null;
 });
-
-const homeServer = (name: string | null, port: number) =>
-  service({ name, port, txt: { serverCodeNoised: SERVER_CODE, addresses: '127.0.0.1' } });
 
 const focused = () => document.activeElement as HTMLElement | null;
 
@@ -39,7 +35,11 @@ describe('TV home in Chromium at 1920 x 1080', () => {
   it('lists the last video and the servers, and the first arrow key focuses a control', async () => {
     await page.viewport(1920, 1080);
     app = await startTvApp({
-      services: [homeServer('Living Room', 4000), homeServer(null, 4001), homeServer('Den', 4002)],
+      services: [
+        homeService('Living Room', 4000),
+        homeService(null, 4001),
+        homeService('Den', 4002),
+      ],
       lastVideo: storedVideo({
         path: 'D:\\Media\\Holiday 2023\\Summer trip – final cut.mp4',
         size: 734_003_200,

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locatorCommon, SnackMessagesState } from '@tavrin/common';
-import { SERVER_CODE } from '@tavrin/common_models';
-import { MemoryNetwork, service } from '@tavrin/platform/memory';
+import { MemoryNetwork } from '@tavrin/platform/memory';
 import { RemoteConnectionCubit } from '../../../core/remote/remote_connection_cubit.ts';
 import { ServersCubit } from '../../../core/servers/servers_cubit.ts';
 import { HostingType } from '../../../core/video/hosting_type.ts';
@@ -12,12 +11,11 @@ import { watchMade } from '../../../test_support/watch_made.ts';
 import type { FakeNativePlayer } from './test_support/fake_player.ts';
 import { advance, enterTvTest, leaveTvTest } from './test_support/tv_test_clock.ts';
 import { startTvApp, storedVideo, type TvApp } from './test_support/tv_app.tsx';
+import { homeService as home } from '../../../test_support/home_service.ts';
 
 let app: TvApp | null;
 let player: FakeNativePlayer;
 
-const home = (name: string | null, port: number) =>
-  service({ name, port, txt: { serverCodeNoised: SERVER_CODE, addresses: '127.0.0.1' } });
 const button = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
