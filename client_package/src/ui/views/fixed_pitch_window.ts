@@ -97,16 +97,18 @@ export function useFixedPitchWindow(options: FixedPitchWindowOptions): FixedPitc
     height: options.initialHeight?.() || (typeof window === 'undefined' ? 0 : window.innerHeight),
   };
   const [span, setSpan] = useState(() => rowSpan(geometry, 0, view.current!.height));
+  // The span last asked for; most scroll events stay within it and need no render at all.
+  const wanted = useRef(span);
 
   const latest = useRef(geometry);
   latest.current = geometry;
   const update = useCallback((sync: boolean) => {
     const { offset, height } = view.current!;
     const next = rowSpan(latest.current, offset, height);
-    const apply = () =>
-      setSpan((shown) => (shown.first === next.first && shown.last === next.last ? shown : next));
-    if (sync) flushSync(apply);
-    else apply();
+    if (next.first === wanted.current.first && next.last === wanted.current.last) return;
+    wanted.current = next;
+    if (sync) flushSync(() => setSpan(next));
+    else setSpan(next);
   }, []);
 
   // A new count or pitch moves the rows under the same view.
