@@ -92,6 +92,27 @@ export class IndexedDbDocuments implements DocumentsStore {
     return (await this.open()).transaction('files', mode).objectStore('files');
   }
 
+  /**
+   * Runs `work` in one read-write transaction and resolves once the transaction has committed:
+   * a request's success only says it was accepted, and a full disk aborts the transaction later.
+   * Strict durability, because relaxed commits may be lost to a crash after they report success.
+   */
+  private async write(work: (store: IDBObjectStore) => Promise<unknown>): Promise<void> {
+    const tx = (await this.open()).transaction('files', 'readwrite', { durability: 'strict' });
+    const committed = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    try {
+      await work(tx.objectStore('files'));
+    } catch (error) {
+      // The failed request aborts the transaction; its own error says more than the abort.
+      committed.catch(() => {});
+      throw error;
+    }
+    await committed;
+  }
+
   async read(name: string): Promise<Uint8Array | undefined> {
     assertPlainFileName(name);
     const found = await request((await this.store('readonly')).get(name));
@@ -101,23 +122,24 @@ export class IndexedDbDocuments implements DocumentsStore {
   async append(name: string, bytes: Uint8Array): Promise<void> {
     assertPlainFileName(name);
     // One transaction, so concurrent appends cannot interleave a read and a write.
-    const store = await this.store('readwrite');
-    const old = await request(store.get(name));
-    const before = old instanceof Uint8Array ? old : new Uint8Array(0);
-    const next = new Uint8Array(before.length + bytes.length);
-    next.set(before);
-    next.set(bytes, before.length);
-    await request(store.put(next, name));
+    await this.write(async (store) => {
+      const old = await request(store.get(name));
+      const before = old instanceof Uint8Array ? old : new Uint8Array(0);
+      const next = new Uint8Array(before.length + bytes.length);
+      next.set(before);
+      next.set(bytes, before.length);
+      await request(store.put(next, name));
+    });
   }
 
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     assertPlainFileName(name);
-    await request((await this.store('readwrite')).put(bytes.slice(), name));
+    await this.write((store) => request(store.put(bytes.slice(), name)));
   }
 
   async remove(name: string): Promise<void> {
     assertPlainFileName(name);
-    await request((await this.store('readwrite')).delete(name));
+    await this.write((store) => request(store.delete(name)));
   }
 
   async list(): Promise<readonly string[]> {

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IndexedDbDocuments } from './index.ts';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const text = (data: Uint8Array | undefined) => data && new TextDecoder().decode(data);
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  const documents = new IndexedDbDocuments();
+  for (const name of await documents.list()) await documents.remove(name);
+});
+
+describe('IndexedDbDocuments in Chromium', () => {
+  it('appends, replaces, lists and removes files that a fresh instance reads back', async () => {
+    const documents = new IndexedDbDocuments();
+    await Promise.all([
+      documents.append('a.box', bytes('one,')),
+      documents.replace('b.box', bytes('b')),
+    ]);
+    await documents.append('a.box', bytes('two'));
+    const again = new IndexedDbDocuments();
+    expect(text(await again.read('a.box'))).toBe('one,two');
+    expect(await again.list()).toEqual(['a.box', 'b.box']);
+    await again.replace('a.box', bytes('three'));
+    await again.remove('b.box');
+    expect(text(await documents.read('a.box'))).toBe('three');
+    expect(await documents.read('b.box')).toBeUndefined();
+  });
+
+  it('reports a write whose transaction aborts after its request succeeded, and keeps what was there', async () => {
+    const documents = new IndexedDbDocuments();
+    await documents.append('a.box', bytes('kept'));
+    // What a full disk does: the put is accepted, the commit is refused.
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args
+    ) {
+      const req = put.apply(this, args);
+      req.addEventListener('success', () => this.transaction.abort());
+      return req;
+    });
+    await expect(documents.append('a.box', bytes('lost'))).rejects.toThrow();
+    await expect(documents.replace('b.box', bytes('lost'))).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(text(await documents.read('a.box'))).toBe('kept');
+    expect(await documents.read('b.box')).toBeUndefined();
+  });
+});
