@@ -1,5 +1,6 @@
 import Bonjour from 'bonjour-service';
 import { randomUUID } from 'node:crypto';
+import { createSocket } from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DiscoveredService, Discovery } from '../interfaces.ts';
 import {
@@ -60,15 +61,30 @@ describe('service types', () => {
 });
 
 describe('starting', () => {
-  it('fails, and leaves the process running, when its socket cannot be bound', async () => {
-    const logs = recorder();
-    const discovery = new NodeServiceDiscovery({ log: logs.log, mdns: { interface: '10.9.9.9' } });
-    discovery.enableLogging(true);
-    await expect(
-      discovery.startDiscovery('_http._tcp', { autoResolve: true, ipLookup: false }),
-    ).rejects.toThrow('EADDRNOTAVAIL');
-    expect(logs.lines).toContain('error startDiscovery(_http._tcp) failed');
-  });
+  // The socket reports a port held by another responder twice; neither may reach the process.
+  it.each([
+    ['an address the machine does not have', 'EADDRNOTAVAIL', { interface: '10.9.9.9' }],
+    ['a port another program holds alone', 'EADDRINUSE', { port: 5353 + 731 }],
+  ] as [string, string, { interface?: string; port?: number }][])(
+    'fails, and leaves the process running, on %s',
+    async (_, code, mdns) => {
+      const holder = createSocket({ type: 'udp4', reuseAddr: false });
+      if (mdns.port) await new Promise<void>((resolve) => holder.bind(mdns.port, resolve));
+      try {
+        const logs = recorder();
+        const discovery = new NodeServiceDiscovery({ log: logs.log, mdns });
+        discovery.enableLogging(true);
+        await expect(
+          discovery.startDiscovery('_http._tcp', { autoResolve: true, ipLookup: false }),
+        ).rejects.toThrow(code);
+        // Room for a late second report of the same failure.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(logs.lines).toContain('error startDiscovery(_http._tcp) failed');
+      } finally {
+        if (mdns.port) holder.close();
+      }
+    },
+  );
 
   it('logs nothing until logging is switched on', async () => {
     const logs = recorder();

@@ -399,12 +399,21 @@ export class NodeServiceDiscovery implements ServiceDiscovery {
       );
       const mdns = socketOf(bonjour);
       mdns.on('warning', (error) => this.log('error', 'ignored what the network sent', error));
-      await new Promise<void>((resolve, reject) => {
-        mdns.once('ready', resolve);
-        mdns.once('error', reject);
+      // Listening before the socket is bound: a failed bind is reported twice (by the socket
+      // and by the bind), and a report with no listener would be thrown at the process.
+      let failStart: ((error: unknown) => void) | null = null;
+      mdns.on('error', (error) => {
+        if (failStart) failStart(error);
+        else this.log('error', 'socket error', error);
       });
-      // From here on a socket failure is reported, never thrown at the process.
-      mdns.on('error', (error) => this.log('error', 'socket error', error));
+      try {
+        await new Promise<void>((resolve, reject) => {
+          failStart = reject;
+          mdns.once('ready', resolve);
+        });
+      } finally {
+        failStart = null;
+      }
       const browser = bonjour.find({ type: name, protocol }) as unknown as BonjourBrowser;
       return new NodeDiscoveryRun(
         bonjour,
