@@ -277,14 +277,14 @@ export class MediaSession {
 
   private snapshot(): Record<string, unknown> {
     const video = this.element;
-    if (video === null || video.error !== null) {
-      return { positionMs: 0, durationMs: 0, volume: video?.volume ?? 1.0, status: 'error' };
-    }
+    if (video === null) return { positionMs: 0, durationMs: 0, volume: 1.0, status: 'error' };
+    // A failed stream keeps where it stopped, so the last-video record still says where to
+    // resume once the server is back.
     return {
       positionMs: Math.trunc(video.currentTime * 1000),
       durationMs: Number.isFinite(video.duration) ? Math.trunc(video.duration * 1000) : 0,
       volume: video.volume,
-      status: this.status(video),
+      status: video.error !== null ? 'error' : this.status(video),
     };
   }
 

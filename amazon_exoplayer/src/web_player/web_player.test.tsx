@@ -62,6 +62,27 @@ describe('web player', () => {
     await expect(call(id, 'seekTo', { position: 10 })).resolves.toBeNull();
   });
 
+  it('keeps the position a stream stopped at when it fails mid-way', async () => {
+    const { id, host } = view({
+      url: 'http://127.0.0.1:9/a.mp4',
+      autoplay: true,
+      controllerId: '7',
+    });
+    const seen: unknown[] = [];
+    messenger
+      .receiveBroadcastStream(`amazon_exo_player_events_${id}`)
+      .listen((event) => seen.push(event), { onError: (error) => seen.push(error.code) });
+    const video = host.querySelector('video')!;
+    // What the element says after the network went away at 42.5 s of 100 s.
+    Object.defineProperty(video, 'currentTime', { value: 42.5 });
+    Object.defineProperty(video, 'duration', { value: 100 });
+    Object.defineProperty(video, 'error', { value: { code: 2, message: 'network' } });
+    video.dispatchEvent(new Event('error'));
+    await flush();
+    expect(seen).toContain('media_error');
+    expect(seen.at(-1)).toMatchObject({ positionMs: 42_500, durationMs: 100_000, status: 'error' });
+  });
+
   it('gives the views of one controller one element, always in the newest view', async () => {
     const params = { url: 'http://127.0.0.1:9/a.mp4', autoplay: false, controllerId: '42' };
     const page = view(params);
