@@ -365,6 +365,44 @@ describe('VideoCubit', () => {
     await other.close();
   });
 
+  it.each([
+    ['the page closes before the seek', true],
+    ['the seek goes out', false],
+  ])(
+    'keeps the place to resume in its records until the player reports from there: %s',
+    async (_, closeEarly) => {
+      const record = new LastVideoStateStoreModel({ room: '', videoFile: '', positionSecond: 754 });
+      const positions = () => storage.writes.map(([, r]) => r.positionSecond);
+      const done = opened(HostingType.local, record);
+      // Playing from the start while the resume seek waits.
+      await report({ positionMs: 250, durationMs: 900_000 });
+      if (closeEarly) {
+        await cubit.dispose();
+        expect(new Set(positions())).toEqual(new Set([754]));
+        return;
+      }
+      await vi.advanceTimersByTimeAsync(600);
+      await done;
+      expect(seeks()).toEqual([754_000]);
+      // A report from before the seek landed still keeps it; the first from the new place ends it.
+      await report({ positionMs: 0, durationMs: 900_000 });
+      expect(new Set(positions())).toEqual(new Set([754]));
+      await report({ positionMs: 754_300, durationMs: 900_000 });
+      await report({ positionMs: 12_000, durationMs: 900_000 });
+      expect(positions().slice(-2)).toEqual([754, 12]);
+    },
+  );
+
+  it('keeps the place to resume when the player never comes', async () => {
+    const record = new LastVideoStateStoreModel({ room: '', videoFile: '', positionSecond: 30 });
+    const done = cubit.init(room, file, HostingType.local, record);
+    await vi.advanceTimersByTimeAsync(600);
+    await done;
+    cubit.state.controller!.dispose();
+    await cubit.dispose();
+    expect(storage.writes.map(([, r]) => r.positionSecond)).not.toContain(0);
+  });
+
   it('skips the resume seek when the page closed while it waited', async () => {
     const record = new LastVideoStateStoreModel({ room: '', videoFile: '', positionSecond: 30 });
     const done = opened(HostingType.local, record);

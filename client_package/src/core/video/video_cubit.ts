@@ -31,6 +31,13 @@ export class VideoCubit extends BaseCubit<VideoState> {
   seekResetTimer: ReturnType<typeof setTimeout> | null = null;
   hideTimer: ReturnType<typeof setTimeout> | null = null;
   seekCount = 0;
+  /**
+   * Where a resumed video is to start, until the player has been sent there and reports a
+   * place of its own: its records keep it meanwhile, so backing out early (or a server that
+   * never answers) does not overwrite the place to resume with 0.
+   */
+  private resumeSecond: number | null = null;
+  private resumeSent = false;
 
   constructor(readonly lastVideoStorage: LastVideoStateStorage) {
     super(new VideoState());
@@ -42,6 +49,9 @@ export class VideoCubit extends BaseCubit<VideoState> {
     hostingType: HostingType,
     storeModel: LastVideoStateStoreModel | null = null,
   ): Promise<void> {
+    this.resumeSecond =
+      storeModel !== null && storeModel.positionSecond > 0 ? storeModel.positionSecond : null;
+    this.resumeSent = false;
     await this.safeAction(() => {
       this.emit(this.state.copyWith({ status: StateStatus.loaded, room, videoFile, hostingType }));
     });
@@ -63,6 +73,9 @@ export class VideoCubit extends BaseCubit<VideoState> {
   /** Every report of the player makes a new state, so the pages follow playback. */
   private readonly onPlayerChanged = (): void => {
     if (this.isClosed) return;
+    if (this.resumeSent && this.state.controller?.value.position.inMilliseconds) {
+      this.resumeSecond = null;
+    }
     this.emit(this.state.copyWith({ uniqueKey: new UniqueKey() }));
   };
 
@@ -77,7 +90,10 @@ export class VideoCubit extends BaseCubit<VideoState> {
         const seconds = storeModel.positionSecond;
         await new Promise((resolve) => setTimeout(resolve, resumeSeekDelayMs));
         if (this.isClosed) return;
-        await this.state.controller?.seekTo(new Duration({ seconds }));
+        const controller = this.state.controller;
+        if (!controller) return;
+        await controller.seekTo(new Duration({ seconds }));
+        this.resumeSent = true;
       });
     }
   }
@@ -175,7 +191,10 @@ export class VideoCubit extends BaseCubit<VideoState> {
     super.onChange(change);
     const replaced = change.currentState;
     if (replaced.hostingType === HostingType.none) return;
-    const record = replaced.storeModel;
+    const record =
+      this.resumeSecond === null
+        ? replaced.storeModel
+        : replaced.storeModel.copyWith({ positionSecond: this.resumeSecond });
     if (replaced.hostingType === HostingType.cloud) {
       void this.lastVideoStorage.saveCloudState(record);
     } else {
