@@ -51,6 +51,8 @@ export class FieldReader {
     const value = this.raw(key);
     if (value === undefined || value === null) return fallback;
     if (typeof value !== 'number') this.fail(key, `must be a number, got ${kind(value)}`);
+    // Beyond a double's range: it could be neither shown nor written back as JSON.
+    if (!Number.isFinite(value)) this.fail(key, `must be a finite number, got ${value}`);
     return value;
   }
 

@@ -77,6 +77,9 @@ describe('decoding', () => {
     [{ room_id: 5 }, 'room_id'],
     [{ video_files: [{ size: '12' }] }, 'size'],
     [{ video_files: [{ duration: true }] }, 'duration'],
+    // What JSON.parse makes of a number too large for a double.
+    [JSON.parse('{"video_files":[{"size":1e400}]}'), 'size'],
+    [JSON.parse('{"video":{"duration":-1e400}}'), 'duration'],
   ])('fails on %j naming %s', (json, field) => {
     expect(() => RoomModel.fromJson(json)).toThrow(DecodingError);
     expect(() => RoomModel.fromJson(json)).toThrow(`"${field}"`);
