@@ -311,6 +311,18 @@ describe('malformed announcements', () => {
     expect(logs.lines.slice(warnings)).toContain('error ignored what the network sent');
   });
 
+  it('keeps what a service announced when an answer leaves its TXT record out', async () => {
+    const full = serviceRecords('terse', 7207, ['serverCodeNoised=c', 'addresses=127.0.0.1']);
+    await sender.answer(full);
+    const first = named(await until(run, (s) => !!named(s, 'terse')), 'terse')!;
+    // Pointer and SRV only, as a responder sends when the TXT record would not fit; the port
+    // moves, so the answer is taken and the service changes.
+    const [pointer, moved7208] = serviceRecords('terse', 7208, []);
+    await sender.answer([pointer!, moved7208!]);
+    const moved = named(await until(run, (s) => named(s, 'terse')?.port === 7208), 'terse')!;
+    expect(asText(moved.attributes)).toEqual(asText(first.attributes));
+  });
+
   it('survives records that make no sense together', async () => {
     await sender.answer([
       // A TXT string longer than its length byte can say garbles the record.

@@ -295,7 +295,7 @@ class NodeDiscoveryRun implements Discovery {
         next.push(old);
         continue;
       }
-      const made = this.resolve(browsed);
+      const made = this.resolve(browsed, old);
       if (old && sameService(old, made)) {
         this.resolvedFrom.set(browsed, old);
         next.push(old);
@@ -333,7 +333,7 @@ class NodeDiscoveryRun implements Discovery {
     }
   }
 
-  private resolve(browsed: BrowsedService): DiscoveredService {
+  private resolve(browsed: BrowsedService, old: DiscoveredService | undefined): DiscoveredService {
     const fqdn = browsed.fqdn!;
     const instance = fqdn.toLowerCase().endsWith(this.suffix)
       ? fqdn.slice(0, fqdn.length - this.suffix.length)
@@ -344,7 +344,13 @@ class NodeDiscoveryRun implements Discovery {
       type: this.type,
       host: resolve ? (browsed.host ?? null) : null,
       port: resolve ? (browsed.port ?? null) : null,
-      attributes: resolve && browsed.rawTxt ? parseTxt(browsed.rawTxt) : null,
+      // An answer without a TXT record (left out when it would not fit) does not say the
+      // attributes are gone; an empty TXT record would.
+      attributes: !resolve
+        ? null
+        : browsed.rawTxt
+          ? parseTxt(browsed.rawTxt)
+          : (old?.attributes ?? null),
       addresses: this.options.ipLookup ? Object.freeze([...(browsed.addresses ?? [])]) : null,
     };
     return Object.freeze(made);
