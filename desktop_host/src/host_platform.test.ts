@@ -187,6 +187,23 @@ describe('discovery through the host', () => {
     ]);
   });
 
+  it('leaves out a service the page cannot take and lists the others', async () => {
+    const { platform } = openPage();
+    const run = await platform.discovery.startDiscovery('_http._tcp', {
+      autoResolve: true,
+      ipLookup: false,
+    });
+    const updates: (readonly DiscoveredService[])[] = [];
+    run.addListener((services) => updates.push(services));
+    // DNS-SD sets no bound on TXT strings; a packet holds a few hundred short ones.
+    const crowded = new Map(Array.from({ length: 300 }, (_, i) => [`k${i}`, null] as const));
+    const found = service({ name: 'Found', port: 5000, txt: { flag: '' } });
+    t.discovery.lastRun!.setServices([service({ name: 'Crowded', attributes: crowded }), found]);
+    await expect.poll(() => updates.length, fast).toBe(1);
+    expect(updates[0]!.map((s) => s.name)).toEqual(['Demo', 'Found']);
+    expect(t.logs.at(-1)).toMatch(/Left out a discovered service the page cannot take/);
+  });
+
   it('still lists the known servers when mDNS browsing cannot start', async () => {
     t.discovery.failure = new Error('no multicast here');
     try {

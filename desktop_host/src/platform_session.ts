@@ -16,6 +16,7 @@ import {
   type Method,
   type Params,
   type WireService,
+  wireService,
 } from '@tavrin/platform/desktop';
 
 /** What the host answers the page's platform calls with. */
@@ -47,6 +48,32 @@ export function toWireService(service: DiscoveredService): WireService {
           ]),
     addresses: service.addresses === null ? null : [...service.addresses],
   };
+}
+
+/** Services a page takes in one list; a network with more is flooding us. */
+const MAX_SERVICES = 10_000;
+
+/**
+ * The services in the form the page accepts. One the page would refuse (more TXT strings than
+ * it takes, say) is left out, so it cannot make the page refuse the whole list.
+ */
+function toWireServices(
+  services: readonly DiscoveredService[],
+  log: (line: string) => void,
+): WireService[] {
+  const out: WireService[] = [];
+  for (const service of services.slice(0, MAX_SERVICES)) {
+    const wire = toWireService(service);
+    try {
+      out.push(wireService(wire, 'service'));
+    } catch (error) {
+      log(`Left out a discovered service the page cannot take: ${reasonOf(error)}`);
+    }
+  }
+  if (services.length > MAX_SERVICES) {
+    log(`Left out ${services.length - MAX_SERVICES} discovered services beyond ${MAX_SERVICES}`);
+  }
+  return out;
 }
 
 /** The platform calls of one page connection. */
@@ -122,7 +149,7 @@ export class PlatformSession {
       }
       const run = this.nextRun++;
       this.runs.set(run, { discovery, unsubscribe: () => {} });
-      return { run, services: discovery.services.map(toWireService) };
+      return { run, services: toWireServices(discovery.services, this.log) };
     },
     'discovery.stop': async ({ run }) => {
       const found = this.runs.get(run);
@@ -147,7 +174,12 @@ export class PlatformSession {
     const entry = this.runs.get(run);
     if (!entry) return;
     entry.unsubscribe = entry.discovery.addListener((services) =>
-      this.reply({ kind: 'event', event: 'discovery', run, services: services.map(toWireService) }),
+      this.reply({
+        kind: 'event',
+        event: 'discovery',
+        run,
+        services: toWireServices(services, this.log),
+      }),
     );
   }
 
