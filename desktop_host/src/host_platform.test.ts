@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -68,6 +69,37 @@ describe('preferences from the JSON file a person edits', () => {
       expected,
     );
     expect(t.logs.slice(before)).toHaveLength(loggedLines);
+  });
+});
+
+describe('preferences file that is not a plain file', () => {
+  const other = () => join(dirname(paths.preferencesFile), 'elsewhere.json');
+  it.each<[string, () => Promise<void>, Record<string, string>, number]>([
+    ['a pipe', async () => void execFileSync('mkfifo', [paths.preferencesFile]), {}, 1],
+    ['a link to a device', () => symlink('/dev/zero', paths.preferencesFile), {}, 1],
+    [
+      'a link to a file',
+      async () => {
+        await writeFile(other(), '{"theme":"dark"}');
+        await symlink(other(), paths.preferencesFile);
+      },
+      { theme: 'dark' },
+      0,
+    ],
+  ])('%s', async (_name, make, expected, loggedLines) => {
+    await mkdir(dirname(paths.preferencesFile), { recursive: true });
+    await rm(paths.preferencesFile, { force: true });
+    await make();
+    try {
+      const before = t.logs.length;
+      const store = await openPage().platform.preferences.load();
+      expect(Object.fromEntries(store.getKeys().map((k) => [k, store.getString(k)]))).toEqual(
+        expected,
+      );
+      expect(t.logs.slice(before)).toHaveLength(loggedLines);
+    } finally {
+      await rm(paths.preferencesFile, { force: true });
+    }
   });
 });
 

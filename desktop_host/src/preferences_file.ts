@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { MAX_TEXT_LENGTH } from '@tavrin/platform/desktop';
 
 const MAX_BYTES = 1024 * 1024;
@@ -14,10 +15,23 @@ export async function readPreferencesFile(
 ): Promise<Record<string, string>> {
   let raw: string;
   try {
-    const bytes = await readFile(path);
-    if (bytes.length > MAX_BYTES) {
-      log(`Ignored the preferences file ${path}: larger than ${MAX_BYTES} bytes`);
-      return {};
+    // Non-blocking, and checked before reading: a pipe or a device in its place would hold up
+    // every page load, or be read without end.
+    const file = await open(path, constants.O_RDONLY | constants.O_NONBLOCK);
+    let bytes: Uint8Array;
+    try {
+      const stat = await file.stat();
+      if (!stat.isFile()) {
+        log(`Ignored the preferences file ${path}: not a regular file`);
+        return {};
+      }
+      if (stat.size > MAX_BYTES) {
+        log(`Ignored the preferences file ${path}: larger than ${MAX_BYTES} bytes`);
+        return {};
+      }
+      bytes = await file.readFile();
+    } finally {
+      await file.close();
     }
     raw = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
