@@ -1,4 +1,5 @@
 import { assertPlainFileName } from '../file_names.ts';
+import { SingleWriterDocuments } from '../single_writer.ts';
 import type {
   AndroidDeviceInfo,
   BackButton,
@@ -177,7 +178,7 @@ export function browserPlatform(): PlatformServices {
     deviceInfo: new BrowserDeviceInfo(),
     network: new NoNetworkInterfaces(),
     discovery: new NoServiceDiscovery(),
-    documents: new IndexedDbDocuments(),
+    documents: new SingleWriterDocuments(new IndexedDbDocuments()),
     systemUi: new FullscreenSystemUi(),
     backButton: new EscapeBackButton(),
   };

@@ -1,4 +1,5 @@
 import { EscapeBackButton, FullscreenSystemUi } from '../browser/index.ts';
+import { SingleWriterDocuments } from '../single_writer.ts';
 import type { PlatformServices } from '../interfaces.ts';
 import {
   DesktopDeviceInfo,
@@ -25,7 +26,7 @@ export function desktopPlatform(host: HostConnection): PlatformServices {
     deviceInfo: new DesktopDeviceInfo(host),
     network: new DesktopNetworkInterfaces(host),
     discovery: new DesktopServiceDiscovery(host),
-    documents: new DesktopDocuments(host),
+    documents: new SingleWriterDocuments(new DesktopDocuments(host)),
     systemUi: new FullscreenSystemUi(),
     backButton: new EscapeBackButton(),
   };
