@@ -103,6 +103,9 @@ describe('VideoState', () => {
     ],
     ['"?" and "%" are encoded', 'D:\\a?b%c.mp4', 'a%3Fb%25c.mp4'],
     ['letters beyond ASCII as UTF-8', '/srv/Été.mp4', '%C3%89t%C3%A9.mp4'],
+    // Half a character cannot be encoded; the replacement character goes instead, and the
+    // player reports what the server says of that name.
+    ['a lone surrogate', '/srv/a\ud800.mp4', 'a%EF%BF%BD.mp4'],
   ])('videoUrl: %s', (_name, path, name) => {
     const state = new VideoState({ room, videoFile: new VideoFileModel({ path }) });
     expect(state.videoUrl).toBe(`http://10.0.0.2:8080/${name}`);

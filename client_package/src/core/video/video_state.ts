@@ -16,6 +16,14 @@ interface VideoFields {
   hostingType: HostingType;
 }
 
+/** The text with every unpaired surrogate (which has no UTF-8 form) replaced by U+FFFD. */
+function wellFormed(text: string): string {
+  return text.replace(
+    /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
+    '\ufffd',
+  );
+}
+
 export class VideoState extends defineRecord<VideoFields>('VideoState', {
   status: { default: StateStatus.initial },
   message: { default: '' },
@@ -32,7 +40,7 @@ export class VideoState extends defineRecord<VideoFields>('VideoState', {
    * percent-encoded, so names with "#", "?", "%" or spaces reach the server as they are.
    */
   get videoUrl(): string {
-    return this.room.linkToVideos + encodeURIComponent(this.videoFile.name);
+    return this.room.linkToVideos + encodeURIComponent(wellFormed(this.videoFile.name));
   }
 
   /** The last-video record of this state, at the position the player last reported. */
