@@ -36,6 +36,10 @@ export default defineConfig({
         test: {
           expect: expectations,
           name: 'browser',
+          // These drive real input through the browser driver, one round trip per key or
+          // click, while the other projects load the machine: a walk through several screens
+          // can take a few times what it takes on an idle machine.
+          testTimeout: 40_000,
           include: ['*/src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['scripts/test_support/dom_setup.ts'],
           globalSetup: ['scripts/test_support/dev_server_setup.ts'],
