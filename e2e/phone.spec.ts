@@ -89,6 +89,9 @@ test.describe('phone screens against the reference server', () => {
       await expect(full.getByTestId('full-screen-controls')).toBeVisible();
       await page.waitForTimeout(300);
       await app.screenshot('phone-full-screen');
+      // The controls hide 5 s after the last action; a tap off the buttons brings them back
+      // for another 5 s, however long a loaded machine took to get here.
+      await full.getByTestId('full-screen-stack').click({ position: { x: 8, y: 320 } });
       await full.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(full).toHaveCount(0);
       await expect.poll(async () => (await video(page))?.fullscreen).toBe(false);

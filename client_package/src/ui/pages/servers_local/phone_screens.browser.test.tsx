@@ -80,6 +80,17 @@ async function deliverRoom(router: AppRouter, value: RoomModel) {
   expect(cubit.state.room).not.toBeNull();
 }
 
+/**
+ * Shows the full-screen controls for a fresh 5 s, however long the machine took to get here:
+ * they hide 5 s after the last action, and a tap off the buttons shows them again.
+ */
+async function freshFullScreenControls() {
+  await userEvent.click(page.getByTestId('full-screen-stack'), { position: { x: 8, y: 320 } });
+  await expect
+    .poll(() => document.querySelector('[data-testid="full-screen-controls"]'))
+    .not.toBeNull();
+}
+
 const living = homeService('Living Room Server', 9);
 
 let phone: Phone;
@@ -143,6 +154,7 @@ describe('phone screens in Chromium', () => {
     await expect.poll(() => phone.router.stack.length).toBe(4);
     await settle(600);
     await page.screenshot({ path: '__screenshots__/phone_full_screen.png' });
+    await freshFullScreenControls();
     await userEvent.click(
       page.getByTestId('full-screen-video-page').getByRole('button', { name: 'Back' }),
     );
