@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   AppButtonFocusMode,
   BlurFilter,
@@ -94,6 +103,14 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
     scroller,
   );
 
+  // One callback for every card, so a card already drawn is not drawn again when the rows
+  // around it change.
+  const onOpen = useRef(props.onOpen);
+  useLayoutEffect(() => {
+    onOpen.current = props.onOpen;
+  });
+  const open = useCallback((file: VideoFileModel) => onOpen.current(file), []);
+
   const pending = useRef(0);
   useEffect(() => () => cancelAnimationFrame(pending.current), []);
 
@@ -165,7 +182,7 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
                     nameSize={nameSize}
                     sizes={sizes}
                     focusNode={index === 0 ? props.firstCardFocusNode : undefined}
-                    onPressed={() => props.onOpen(file)}
+                    onOpen={open}
                   />
                 </div>
               );
@@ -177,17 +194,17 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
   );
 }
 
-function FileCard(props: {
+const FileCard = memo(function FileCard(props: {
   file: VideoFileModel;
   name: string;
   nameSize: number;
   sizes: VideoFilesGridSizes;
   focusNode: FocusNode | undefined;
-  onPressed: () => void;
+  onOpen: (file: VideoFileModel) => void;
 }) {
   return (
     <AppButtonFocusMode
-      onPressed={props.onPressed}
+      onPressed={() => props.onOpen(props.file)}
       focusNode={props.focusNode}
       borderRadius={props.sizes.radius}
       className={[shared.focusable, shared.grows, styles.card].join(' ')}
@@ -211,4 +228,4 @@ function FileCard(props: {
       </BlurFilter>
     </AppButtonFocusMode>
   );
-}
+});
