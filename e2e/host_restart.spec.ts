@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures.ts';
+import { AppPage, expect, test } from './support/fixtures.ts';
 
 test('the host restarting while the page is open: the page says so and a reload recovers', async ({
   app,
@@ -29,4 +29,26 @@ test('a page with a wrong token is refused and says what to do', async ({ app, s
     /Could not connect to the desktop host/,
   );
   expect(stack.log).toContain('Refused a platform connection: missing or wrong token');
+});
+
+test('a second window takes the files over; the first says so and takes them back', async ({
+  app,
+  stack,
+}) => {
+  await app.open('tv');
+  await app.started();
+  const second = new AppPage(await app.page.context().newPage(), stack);
+  await second.open('phone');
+  await second.started();
+
+  const notice = (page: AppPage) => page.page.getByTestId('files-taken-over-notice');
+  await expect(notice(app)).toContainText('Tavrin is open in another window.');
+  await expect(notice(second)).toHaveCount(0);
+  await app.screenshot('files-taken-over-tv');
+
+  await notice(app).getByRole('button', { name: 'Use here' }).click();
+  await app.started();
+  await expect(notice(app)).toHaveCount(0);
+  await expect(notice(second)).toBeVisible();
+  expect([...app.errors(), ...second.errors()]).toEqual([]);
 });

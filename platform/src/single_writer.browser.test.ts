@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDocuments } from './memory/index.ts';
-import { FilesTakenOverError, SingleWriterDocuments } from './single_writer.ts';
+import {
+  FilesTakenOverError,
+  SingleWriterDocuments,
+  showTakenOverNotice,
+  TAKEN_OVER_NOTICE_ID,
+} from './single_writer.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array | undefined) => data && new TextDecoder().decode(data);
@@ -9,21 +14,45 @@ describe('SingleWriterDocuments in Chromium', () => {
   it('hands the files to the window opened last; the older one reads but no longer writes', async () => {
     const files = new MemoryDocuments();
     const lock = `test-${crypto.randomUUID()}`;
-    const older = new SingleWriterDocuments(files, navigator.locks, lock);
+    let told = 0;
+    const older = new SingleWriterDocuments(files, {
+      lockName: lock,
+      onTakenOver: () => told++,
+    });
     await older.append('a.box', bytes('older,'));
+    expect(told).toBe(0);
 
-    const newer = new SingleWriterDocuments(files, navigator.locks, lock);
+    const newer = new SingleWriterDocuments(files, { lockName: lock });
     // Taking over comes before its first read, so it reads what the older one wrote.
     expect(text(await newer.read('a.box'))).toBe('older,');
+    await expect.poll(() => told).toBe(1);
     await expect(older.append('a.box', bytes('lost,'))).rejects.toThrow(FilesTakenOverError);
     await expect(older.replace('a.box', bytes('lost'))).rejects.toThrow(FilesTakenOverError);
     await expect(older.remove('a.box')).rejects.toThrow(FilesTakenOverError);
     await newer.append('a.box', bytes('newer'));
     expect(text(await older.read('a.box'))).toBe('older,newer');
+    expect(told).toBe(1);
+  });
+
+  it('offers the older window a reload that takes the files back, in one notice', async () => {
+    let reloads = 0;
+    showTakenOverNotice(() => reloads++);
+    showTakenOverNotice(() => reloads++);
+    const notices = document.querySelectorAll(`#${TAKEN_OVER_NOTICE_ID}`);
+    expect(notices).toHaveLength(1);
+    const notice = notices[0] as HTMLElement;
+    expect(notice.getAttribute('role')).toBe('alert');
+    expect(notice.textContent).toContain('Tavrin is open in another window.');
+    // Above the app, across the window.
+    expect(getComputedStyle(notice).position).toBe('fixed');
+    expect(notice.getBoundingClientRect().width).toBe(window.innerWidth);
+    notice.querySelector('button')!.click();
+    expect(reloads).toBe(1);
+    notice.remove();
   });
 
   it('writes freely where there is no lock manager', async () => {
-    const documents = new SingleWriterDocuments(new MemoryDocuments(), undefined);
+    const documents = new SingleWriterDocuments(new MemoryDocuments(), { locks: undefined });
     await documents.append('a.box', bytes('x'));
     expect(await documents.list()).toEqual(['a.box']);
   });

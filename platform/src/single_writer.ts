@@ -1,4 +1,5 @@
 import type { DocumentsStore } from './interfaces.ts';
+import { showPageNotice } from './page_notice.ts';
 
 /** What a window's writes fail with once a newer window of the app has its files. */
 export class FilesTakenOverError extends Error {
@@ -6,6 +7,14 @@ export class FilesTakenOverError extends Error {
     super('Another window of the app has taken over its files; this one no longer saves');
     this.name = 'FilesTakenOverError';
   }
+}
+
+export interface SingleWriterOptions {
+  /** The browser's lock manager; none (undefined) means nobody to share the files with. */
+  readonly locks?: LockManager | undefined;
+  readonly lockName?: string;
+  /** Called once, when a newer window takes the files. */
+  readonly onTakenOver?: () => void;
 }
 
 /**
@@ -17,12 +26,18 @@ export class FilesTakenOverError extends Error {
 export class SingleWriterDocuments implements DocumentsStore {
   private held: Promise<void> | null = null;
   private lost = false;
+  private readonly locks: LockManager | undefined;
+  private readonly lockName: string;
+  private readonly onTakenOver: (() => void) | undefined;
 
   constructor(
     private readonly inner: DocumentsStore,
-    private readonly locks: LockManager | undefined = globalThis.navigator?.locks,
-    private readonly lockName = 'tavrin-documents',
-  ) {}
+    options: SingleWriterOptions = {},
+  ) {
+    this.locks = 'locks' in options ? options.locks : globalThis.navigator?.locks;
+    this.lockName = options.lockName ?? 'tavrin-documents';
+    this.onTakenOver = options.onTakenOver;
+  }
 
   /** Takes the files before the first read, so what the older window wrote is read. */
   private take(): Promise<void> {
@@ -38,6 +53,7 @@ export class SingleWriterDocuments implements DocumentsStore {
           // A newer window stole it.
           this.lost = true;
           resolve();
+          this.onTakenOver?.();
         });
     });
     return this.held;
@@ -72,4 +88,25 @@ export class SingleWriterDocuments implements DocumentsStore {
     await this.take();
     return this.inner.list();
   }
+}
+
+export const TAKEN_OVER_NOTICE_ID = 'files-taken-over-notice';
+
+/**
+ * Tells a window that a newer one has the app's files, and offers to take them back: a reload
+ * makes this the newest window, reading what the other one saved meanwhile.
+ */
+export function showTakenOverNotice(
+  reload: () => void = () => location.reload(),
+  doc: Document = document,
+): void {
+  showPageNotice(
+    {
+      id: TAKEN_OVER_NOTICE_ID,
+      text: 'Tavrin is open in another window. This one no longer saves where you stopped.',
+      background: '#1d3b78',
+      action: { label: 'Use here', run: reload },
+    },
+    doc,
+  );
 }

@@ -1,5 +1,5 @@
 import { assertPlainFileName } from '../file_names.ts';
-import { SingleWriterDocuments } from '../single_writer.ts';
+import { showTakenOverNotice, SingleWriterDocuments } from '../single_writer.ts';
 import type {
   AndroidDeviceInfo,
   BackButton,
@@ -178,7 +178,9 @@ export function browserPlatform(): PlatformServices {
     deviceInfo: new BrowserDeviceInfo(),
     network: new NoNetworkInterfaces(),
     discovery: new NoServiceDiscovery(),
-    documents: new SingleWriterDocuments(new IndexedDbDocuments()),
+    documents: new SingleWriterDocuments(new IndexedDbDocuments(), {
+      onTakenOver: () => showTakenOverNotice(),
+    }),
     systemUi: new FullscreenSystemUi(),
     backButton: new EscapeBackButton(),
   };

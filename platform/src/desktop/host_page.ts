@@ -1,4 +1,5 @@
 import type { HostConnectionState } from './host_connection.ts';
+import { showPageNotice } from '../page_notice.ts';
 import { TOKEN_PARAM } from './protocol.ts';
 
 // The page side of the launch token: the host opens "/#token=...", the page keeps the token
@@ -69,25 +70,5 @@ const NOTICES: Partial<Record<HostConnectionState, string>> = {
 export function showHostNotice(state: HostConnectionState, doc: Document = document): void {
   const text = NOTICES[state];
   if (!text) return;
-  let notice = doc.getElementById(HOST_NOTICE_ID);
-  if (!notice) {
-    notice = doc.createElement('div');
-    notice.id = HOST_NOTICE_ID;
-    notice.setAttribute('role', 'alert');
-    notice.dataset.testid = HOST_NOTICE_ID;
-    // CSSOM styles: the page's content security policy allows no inline style attributes.
-    Object.assign(notice.style, {
-      position: 'fixed',
-      insetInline: '0',
-      top: '0',
-      zIndex: '2147483647',
-      padding: '12px 16px',
-      background: '#8b1a1a',
-      color: '#fff',
-      font: '16px/1.4 sans-serif',
-      textAlign: 'center',
-    });
-    doc.body.append(notice);
-  }
-  notice.textContent = text;
+  showPageNotice({ id: HOST_NOTICE_ID, text, background: '#8b1a1a' }, doc);
 }

@@ -1,0 +1,62 @@
+// A line over the whole app for what the page itself must tell, outside the app's own screens
+// (which may be the very thing that no longer works). Plain DOM, styled through the CSSOM:
+// the page's content security policy allows no inline style attributes.
+
+export interface PageNotice {
+  /** The element's id and test id; a second notice of the same id replaces the first. */
+  readonly id: string;
+  readonly text: string;
+  readonly background: string;
+  /** A button after the text. */
+  readonly action?: { readonly label: string; readonly run: () => void };
+}
+
+export function showPageNotice(notice: PageNotice, doc: Document = document): HTMLElement {
+  let bar = doc.getElementById(notice.id);
+  if (!bar) {
+    bar = doc.createElement('div');
+    bar.id = notice.id;
+    bar.setAttribute('role', 'alert');
+    bar.dataset.testid = notice.id;
+    Object.assign(bar.style, {
+      position: 'fixed',
+      insetInline: '0',
+      top: '0',
+      zIndex: '2147483647',
+      display: 'flex',
+      flexWrap: 'wrap',
+      gap: '8px 16px',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: '12px 16px',
+      color: '#fff',
+      // The app's face when it has loaded; the notice must not wait for it.
+      font: "16px/1.4 'PlusJakartaSans', sans-serif",
+      textAlign: 'center',
+    });
+    doc.body.append(bar);
+  }
+  bar.style.background = notice.background;
+  const text = doc.createElement('span');
+  text.textContent = notice.text;
+  bar.replaceChildren(text);
+  if (notice.action) {
+    const { label, run } = notice.action;
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.textContent = label;
+    Object.assign(button.style, {
+      font: 'inherit',
+      fontWeight: '600',
+      padding: '6px 16px',
+      border: '0',
+      borderRadius: '999px',
+      background: '#fff',
+      color: '#0b1f44',
+      cursor: 'pointer',
+    });
+    button.addEventListener('click', run);
+    bar.append(button);
+  }
+  return bar;
+}
