@@ -8,16 +8,20 @@ describe('splash in Chromium', () => {
     render(<SplashScreen />);
     const logo = document.querySelector('img')!;
     await expect.poll(() => logo.complete && logo.naturalWidth > 0).toBe(true);
+    // Sampled until the pulse has shown several sizes: a loaded machine draws fewer frames.
     const scales = new Set<number>();
-    for (let i = 0; i < 12; i++) {
-      const box = logo.getBoundingClientRect();
-      scales.add(Math.round((box.width / 150) * 100) / 100);
-      await new Promise((r) => setTimeout(r, 90));
-    }
-    const values = [...scales];
-    expect(Math.min(...values)).toBeGreaterThanOrEqual(0.9);
-    expect(Math.max(...values)).toBeLessThanOrEqual(1.1);
-    expect(values.length).toBeGreaterThan(3);
+    await expect
+      .poll(
+        () => {
+          const box = logo.getBoundingClientRect();
+          scales.add(Math.round((box.width / 150) * 100) / 100);
+          return scales.size;
+        },
+        { timeout: 15_000, interval: 90 },
+      )
+      .toBeGreaterThan(3);
+    expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.9);
+    expect(Math.max(...scales)).toBeLessThanOrEqual(1.1);
     expect(getComputedStyle(document.querySelector('[data-testid=splash]')!).backgroundColor).toBe(
       'rgb(0, 0, 0)',
     );
