@@ -76,9 +76,10 @@ test.describe('the TV screens, driven by the remote only', () => {
     await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
     await app.screenshot('tv-video-paused');
     await page.waitForTimeout(300);
+    // Taken before the key: the wait for the player below may be long on a loaded machine.
+    const lastKeyAt = Date.now();
     await app.press('playPause');
     await expect.poll(async () => (await video(page))!.paused).toBe(false);
-    const lastKeyAt = Date.now();
 
     // The controls hide 5 s after the last key.
     await expect(controls).toBeVisible();
