@@ -11,6 +11,27 @@ export interface PageNotice {
   readonly action?: { readonly label: string; readonly run: () => void };
 }
 
+const STACK_ID = 'page-notices';
+
+/** The fixed strip at the top that holds the notices, one under the other. */
+function noticeStack(doc: Document): HTMLElement {
+  let stack = doc.getElementById(STACK_ID);
+  if (!stack) {
+    stack = doc.createElement('div');
+    stack.id = STACK_ID;
+    Object.assign(stack.style, {
+      position: 'fixed',
+      insetInline: '0',
+      top: '0',
+      zIndex: '2147483647',
+      display: 'flex',
+      flexDirection: 'column',
+    });
+    doc.body.append(stack);
+  }
+  return stack;
+}
+
 export function showPageNotice(notice: PageNotice, doc: Document = document): HTMLElement {
   let bar = doc.getElementById(notice.id);
   if (!bar) {
@@ -19,10 +40,6 @@ export function showPageNotice(notice: PageNotice, doc: Document = document): HT
     bar.setAttribute('role', 'alert');
     bar.dataset.testid = notice.id;
     Object.assign(bar.style, {
-      position: 'fixed',
-      insetInline: '0',
-      top: '0',
-      zIndex: '2147483647',
       display: 'flex',
       flexWrap: 'wrap',
       gap: '8px 16px',
@@ -34,7 +51,7 @@ export function showPageNotice(notice: PageNotice, doc: Document = document): HT
       font: "16px/1.4 'PlusJakartaSans', sans-serif",
       textAlign: 'center',
     });
-    doc.body.append(bar);
+    noticeStack(doc).append(bar);
   }
   bar.style.background = notice.background;
   const text = doc.createElement('span');

@@ -43,9 +43,6 @@ describe('SingleWriterDocuments in Chromium', () => {
     const notice = notices[0] as HTMLElement;
     expect(notice.getAttribute('role')).toBe('alert');
     expect(notice.textContent).toContain('Tavrin is open in another window.');
-    // Above the app, across the window.
-    expect(getComputedStyle(notice).position).toBe('fixed');
-    expect(notice.getBoundingClientRect().width).toBe(window.innerWidth);
     notice.querySelector('button')!.click();
     expect(reloads).toBe(1);
     notice.remove();

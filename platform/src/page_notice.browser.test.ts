@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { showPageNotice } from './page_notice.ts';
+
+afterEach(() => document.getElementById('page-notices')?.remove());
+
+describe('page notices in Chromium', () => {
+  it('lie across the top of the window, one under the other, each replaced by its own id', () => {
+    const content = document.createElement('div');
+    content.style.cssText = 'position: relative; z-index: 10; height: 200px; background: #123';
+    document.body.append(content);
+
+    showPageNotice({ id: 'first', text: 'First, a long while ago', background: '#800' });
+    showPageNotice({ id: 'second', text: 'Second', background: '#008' });
+    showPageNotice({ id: 'first', text: 'First, again', background: '#080' });
+
+    const first = document.getElementById('first')!;
+    const second = document.getElementById('second')!;
+    expect(document.querySelectorAll('#first')).toHaveLength(1);
+    expect(first.textContent).toBe('First, again');
+    expect(getComputedStyle(first).backgroundColor).toBe('rgb(0, 136, 0)');
+    const [a, b] = [first.getBoundingClientRect(), second.getBoundingClientRect()];
+    expect(a.top).toBe(0);
+    expect(b.top).toBeGreaterThanOrEqual(a.bottom);
+    expect(a.width).toBe(window.innerWidth);
+    // Above the page's own content, even content with a z-index.
+    const x = window.innerWidth / 2;
+    expect(first.contains(document.elementFromPoint(x, a.top + 2))).toBe(true);
+    content.remove();
+  });
+
+  it('runs its action from its button', () => {
+    let runs = 0;
+    const bar = showPageNotice({
+      id: 'acting',
+      text: 'Do it?',
+      background: '#333',
+      action: { label: 'Do', run: () => runs++ },
+    });
+    const button = bar.querySelector('button')!;
+    expect(button.textContent).toBe('Do');
+    button.click();
+    expect(runs).toBe(1);
+  });
+});
