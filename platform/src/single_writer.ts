@@ -110,3 +110,8 @@ export function showTakenOverNotice(
     doc,
   );
 }
+
+/** The files of a browser window of the app: one writer, and the notice when that is lost. */
+export function windowDocuments(inner: DocumentsStore): SingleWriterDocuments {
+  return new SingleWriterDocuments(inner, { onTakenOver: () => showTakenOverNotice() });
+}

@@ -1,5 +1,5 @@
 import { assertPlainFileName } from '../file_names.ts';
-import { showTakenOverNotice, SingleWriterDocuments } from '../single_writer.ts';
+import { windowDocuments } from '../single_writer.ts';
 import type {
   AndroidDeviceInfo,
   BackButton,
@@ -178,9 +178,7 @@ export function browserPlatform(): PlatformServices {
     deviceInfo: new BrowserDeviceInfo(),
     network: new NoNetworkInterfaces(),
     discovery: new NoServiceDiscovery(),
-    documents: new SingleWriterDocuments(new IndexedDbDocuments(), {
-      onTakenOver: () => showTakenOverNotice(),
-    }),
+    documents: windowDocuments(new IndexedDbDocuments()),
     systemUi: new FullscreenSystemUi(),
     backButton: new EscapeBackButton(),
   };

@@ -1,5 +1,5 @@
-import type { HostConnectionState } from './host_connection.ts';
 import { showPageNotice } from '../page_notice.ts';
+import type { HostConnectionState } from './host_connection.ts';
 import { TOKEN_PARAM } from './protocol.ts';
 
 // The page side of the launch token: the host opens "/#token=...", the page keeps the token

@@ -1,5 +1,5 @@
 import { EscapeBackButton, FullscreenSystemUi } from '../browser/index.ts';
-import { showTakenOverNotice, SingleWriterDocuments } from '../single_writer.ts';
+import { windowDocuments } from '../single_writer.ts';
 import type { PlatformServices } from '../interfaces.ts';
 import {
   DesktopDeviceInfo,
@@ -26,9 +26,7 @@ export function desktopPlatform(host: HostConnection): PlatformServices {
     deviceInfo: new DesktopDeviceInfo(host),
     network: new DesktopNetworkInterfaces(host),
     discovery: new DesktopServiceDiscovery(host),
-    documents: new SingleWriterDocuments(new DesktopDocuments(host), {
-      onTakenOver: () => showTakenOverNotice(),
-    }),
+    documents: windowDocuments(new DesktopDocuments(host)),
     systemUi: new FullscreenSystemUi(),
     backButton: new EscapeBackButton(),
   };
