@@ -16,7 +16,9 @@ const reloadLastVideoDelayMs = 600;
  * Opening a home server from a home page, phone or TV: a VPN that is up stops it with a
  * message; otherwise the server is marked, its page pushed, and once that page closes the mark
  * is cleared and the last video reread. `usable` tells whether the home page and its container
- * are still there after each wait.
+ * are still there after each wait, `shown` whether the home page is still what the user sees:
+ * a second press during the wait (a double tap, another server, a last video) already put
+ * a page over it, and the server page must not open on top of that.
  */
 export async function openServerPage(options: {
   cubit: ServersCubit;
@@ -24,6 +26,7 @@ export async function openServerPage(options: {
   vpnMessage: string;
   push: () => Promise<unknown>;
   usable: () => boolean;
+  shown: () => boolean;
 }): Promise<void> {
   const { cubit, service, usable } = options;
   let vpnActive = false;
@@ -41,6 +44,10 @@ export async function openServerPage(options: {
   cubit.openServer(service);
   await delay(openServerDelayMs);
   if (!usable()) return;
+  if (!options.shown()) {
+    cubit.openServer(null);
+    return;
+  }
   await options.push();
   if (!usable()) return;
   cubit.openServer(null);

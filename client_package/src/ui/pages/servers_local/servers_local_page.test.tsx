@@ -102,6 +102,37 @@ describe('opening a server', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(app.servers.state.lastVideoStateStore!.positionSecond).toBe(42);
   });
+  it.each([
+    ['the same server again (a double tap)', 'Living Room', ServerRouteArgs],
+    ['another server', 'Attic', ServerRouteArgs],
+    ['"Resume"', 'Resume', VideoRouteArgs],
+  ])(
+    'a press on %s during the wait leaves one page over the home, the first to open',
+    async (_, second, top) => {
+      await app.storeLastVideo(storedVideo(10));
+      const living = home('Living Room');
+      app.discover([living, home('Attic')]);
+      vi.useFakeTimers();
+      await act(async () => fireEvent.click(page().getByText('Living Room')));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      await act(async () => fireEvent.click(page().getByText(second)));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(app.router.stack).toHaveLength(2);
+      expect(topArgs()).toBeInstanceOf(top);
+      if (top === ServerRouteArgs) expect((topArgs() as ServerRouteArgs).server).toBe(living);
+    },
+  );
+
+  it('opens nothing when the user moved to the Cloud tab during the wait', async () => {
+    const living = home('Living Room');
+    app.discover([living]);
+    vi.useFakeTimers();
+    await act(async () => fireEvent.click(page().getByText('Living Room')));
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Cloud' })));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(app.router.stack).toHaveLength(1);
+    expect(app.servers.state.currentServer).toBeNull();
+  });
 });
 
 describe('last-video card', () => {

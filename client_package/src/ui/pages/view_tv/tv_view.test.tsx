@@ -144,6 +144,18 @@ describe('TV home', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  it('opens no server page over the video that "Resume" opened during the wait', async () => {
+    const record = storedVideo({ path: 'a.mp4', positionSecond: 5 });
+    app = await startTvApp({ services: [home('Den', 4000)], lastVideo: record });
+    await advance(20);
+    fireEvent.click(button('Den'));
+    await advance(100);
+    fireEvent.click(button('Resume'));
+    await advance(1000);
+    expect(app.router.stack).toHaveLength(2);
+    expect(app.router.current.route.routeName).toBe('VideoTvRoute');
+  });
+
   it('asks to turn off a VPN and opens nothing', async () => {
     const demo = home('Den', 4000);
     const servers = watchMade(ServersCubit);
