@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import { page, userEvent } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -5,6 +6,7 @@ import { locatorCommon } from '../../di/registry.ts';
 import { AppBottomSheet } from '../bottom_sheet/app_bottom_sheet.tsx';
 import { AppButton } from '../buttons/app_button.tsx';
 import { useOverlayRoute } from '../overlay/overlay_host.tsx';
+import { useFocusNode } from '../remote/focus_node.ts';
 import { AppSnackBar } from '../snack_bar/app_snack_bar.tsx';
 import { SnackMessagesState } from '../snack_messages/snack_messages_state.ts';
 import { pause, settled, Stage } from '../test_support/stage.tsx';
@@ -48,6 +50,16 @@ function Page() {
         open
       </button>
     </Stage>
+  );
+}
+
+function AsksForFocus() {
+  const node = useFocusNode();
+  useEffect(() => node.requestFocus(), [node]);
+  return (
+    <button ref={node.ref} type="button" data-testid="asks-for-focus">
+      asked
+    </button>
   );
 }
 
@@ -117,6 +129,54 @@ describe('alerts in Chromium', () => {
     await userEvent.click(ok);
     await expect(closed).resolves.toBeUndefined();
     expect(document.activeElement).toBe(screen.getByTestId('opener'));
+  });
+
+  it('gives the focus back to the page when an alert that replaced another one closes', async () => {
+    show();
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    const alert = (text: string) =>
+      act(() => void AppDialog.of(host).showAlert(text, (route) => route.navigator.pop()));
+    alert('first failure');
+    await settled();
+    alert('second failure');
+    await settled();
+    await pause(250);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await settled();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('gives the focus to a control that asked for it while the alert covered it', async () => {
+    // A page opened beneath the alert (its opener gone): its request had no effect then.
+    let replaceOpener!: () => void;
+    function Swapping() {
+      const [replaced, setReplaced] = useState(false);
+      replaceOpener = () => setReplaced(true);
+      return replaced ? (
+        <AsksForFocus />
+      ) : (
+        <button type="button" data-testid="opener">
+          open
+        </button>
+      );
+    }
+    render(
+      <UiHarness host={host} messages={messages}>
+        <Swapping />
+      </UiHarness>,
+    );
+    screen.getByTestId('opener').focus();
+    act(() => void AppDialog.of(host).showAlert('failed', (route) => route.navigator.pop()));
+    await settled();
+    act(() => replaceOpener());
+    await settled();
+    const asked = screen.getByTestId('asks-for-focus');
+    expect(document.activeElement).not.toBe(asked);
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await settled();
+    expect(document.activeElement).toBe(asked);
   });
 
   it('shows only the button, with no gap, when there is no message', async () => {

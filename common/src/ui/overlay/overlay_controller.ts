@@ -102,6 +102,12 @@ export class OverlayHostController implements RouteNavigator {
       close: (value?: unknown) => this.closeRoute(id, value),
     };
     const active = typeof document === 'undefined' ? null : document.activeElement;
+    let returnFocusTo = active instanceof HTMLElement && active !== document.body ? active : null;
+    // Opened in place of a route that is closing (an alert replacing another): the focus is
+    // still in that route, and goes back where that one would have given it.
+    const replaced = returnFocusTo?.closest<HTMLElement>('[data-overlay-id]')?.dataset.overlayId;
+    const leaving = this.snapshot.entries.find((e) => String(e.id) === replaced && e.closing);
+    if (leaving) returnFocusTo = leaving.returnFocusTo;
     const entry: OverlayEntry = {
       id,
       kind: options.kind,
@@ -109,7 +115,7 @@ export class OverlayHostController implements RouteNavigator {
       build: options.build,
       route,
       closing: false,
-      returnFocusTo: active instanceof HTMLElement && active !== document.body ? active : null,
+      returnFocusTo,
     };
     const result = new Promise<T | undefined>((resolve) => {
       this.resolvers.set(id, resolve as (value: unknown) => void);

@@ -9,6 +9,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { takeDeferredFocus } from '../remote/focus_node.ts';
 import { installSpatialNavigation } from '../remote/spatial_navigation.ts';
 import { tabbableSelector } from '../../utils/focusable.ts';
 import {
@@ -95,6 +96,8 @@ function OverlayLayer(props: { entry: OverlayEntry; isTop: boolean }) {
     if (!entry.closing) return;
     const back = entry.returnFocusTo;
     if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    // Its page was covered or closed meanwhile: the page now on top may have asked for it.
+    else takeDeferredFocus()?.focus({ preventScroll: true });
   }, [entry.closing, entry.returnFocusTo]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -126,6 +129,7 @@ function OverlayLayer(props: { entry: OverlayEntry; isTop: boolean }) {
   return (
     <div
       className={[styles.layer, styles[entry.kind]].join(' ')}
+      data-overlay-id={entry.id}
       data-overlay-closing={entry.closing || undefined}
       inert={!isTop || entry.closing}
       onKeyDown={onKeyDown}

@@ -1,5 +1,25 @@
 import { useState } from 'react';
 
+// The browser ignores focus() on an element under an open overlay (inert), as on a page
+// opened beneath an alert. The last such request is kept, so that the overlay can hand the
+// focus on to it when it closes instead of leaving it nowhere.
+let deferred: HTMLElement | null = null;
+
+function focusOrDefer(element: HTMLElement): void {
+  element.focus();
+  if (element.closest('[inert]')) deferred = element;
+}
+
+/**
+ * The element that last asked for the focus while it was inert, if it is still on screen and
+ * no longer inert; each request is handed out once.
+ */
+export function takeDeferredFocus(): HTMLElement | null {
+  const element = deferred;
+  deferred = null;
+  return element?.isConnected && !element.closest('[inert]') ? element : null;
+}
+
 /**
  * A handle on one focusable element, so that a page can move the focus to a control itself.
  * A request made before the element is on screen is kept and carried out when it arrives.
@@ -13,7 +33,7 @@ export class FocusNode {
     this.element = element;
     if (element && this.pending) {
       this.pending = false;
-      element.focus();
+      focusOrDefer(element);
     }
   };
 
@@ -26,7 +46,7 @@ export class FocusNode {
   }
 
   requestFocus(): void {
-    if (this.element) this.element.focus();
+    if (this.element) focusOrDefer(this.element);
     else this.pending = true;
   }
 

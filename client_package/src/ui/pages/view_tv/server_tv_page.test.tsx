@@ -14,7 +14,7 @@ import { installWsHttpOverrides } from '../../../test_support/ws_http_overrides.
 import { startWsPeer, type WsPeer } from '../../../test_support/ws_peer.ts';
 import type { FakeNativePlayer } from './test_support/fake_player.ts';
 import { advance, enterTvTest, leaveTvTest } from './test_support/tv_test_clock.ts';
-import { startTvApp, type TvApp } from './test_support/tv_app.tsx';
+import { pressMediaKey, startTvApp, type TvApp } from './test_support/tv_app.tsx';
 import { homeService } from '../../../test_support/home_service.ts';
 
 let app: TvApp;
@@ -169,6 +169,32 @@ describe('TV server page', () => {
     });
     // Back on the grid, the card that opened the video has the focus again.
     expect(document.activeElement).toBe(card(1));
+  });
+
+  it('leaves the remote on the video page that opened beneath a failure alert', async () => {
+    await openPage({ server: homeServer('Den') });
+    (await peer.client()).send(roomFrame(files('a.mp4', 'b.mp4')));
+    await until(() => card(1) !== null);
+    // The server went away: telling it to play fails with an alert, and the video page
+    // opens beneath the alert all the same.
+    (await peer.client()).close();
+    await peer.clientClosed();
+    await io();
+    act(() => card(1)!.focus());
+    fireEvent.click(card(1)!);
+    await until(() => app.router.stack.length === 3);
+    await until(() => screen.queryByRole('alertdialog') !== null);
+    await advance(50);
+    player.report({ positionMs: 30_000, volume: 0.5 });
+
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await advance(500);
+    const videoPage = screen.getByTestId('video-tv-page').parentElement!;
+    expect(videoPage.contains(document.activeElement)).toBe(true);
+    const before = player.commands.length;
+    await act(async () => pressMediaKey('MediaPlayPause'));
+    await advance(10);
+    expect(player.commands.slice(before)).toEqual(['pause null']);
   });
 
   it('removes a cloud server and closes at once', async () => {
