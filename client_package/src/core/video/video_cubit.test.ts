@@ -396,6 +396,20 @@ describe('VideoCubit', () => {
     },
   );
 
+  it('lets the records follow playback again when the player refuses the resume seek', async () => {
+    const record = new LastVideoStateStoreModel({ room: '', videoFile: '', positionSecond: 754 });
+    const done = opened(HostingType.local, record);
+    failNext = 'seekTo';
+    await vi.advanceTimersByTimeAsync(600);
+    await done;
+    expect(cubit.state.status.name).toBe('loaded');
+    // It plays on from the start, and that is where the user stops.
+    await report({ positionMs: 1_000, durationMs: 900_000 });
+    await report({ positionMs: 600_000, durationMs: 900_000 });
+    await cubit.dispose();
+    expect(storage.writes.at(-1)![1].positionSecond).toBe(600);
+  });
+
   it('keeps the place to resume when the player never comes', async () => {
     const record = new LastVideoStateStoreModel({ room: '', videoFile: '', positionSecond: 30 });
     const done = cubit.init(room, file, HostingType.local, record);

@@ -92,8 +92,12 @@ export class VideoCubit extends BaseCubit<VideoState> {
         if (this.isClosed) return;
         const controller = this.state.controller;
         if (!controller) return;
-        await controller.seekTo(new Duration({ seconds }));
-        this.resumeSent = true;
+        try {
+          await controller.seekTo(new Duration({ seconds }));
+        } finally {
+          // A refused seek ends the wait too: the player then reports where it really is.
+          this.resumeSent = true;
+        }
       });
     }
   }
