@@ -104,24 +104,33 @@ describe('preferences file that is not a plain file', () => {
 });
 
 describe('preferences served with the page', () => {
-  it('are in an inert block no value can break out of, and the page reads them from there', async () => {
-    const values = { theme: 'dark', locale: '</script><script>alert(1)</script>' };
-    await mkdir(dirname(paths.preferencesFile), { recursive: true });
-    await writeFile(paths.preferencesFile, JSON.stringify(values));
-    const html = await (await fetch(`${t.host.origin}/`)).text();
-    const block =
-      /<script type="application\/json" id="tavrin-host-preferences">(.*?)<\/script>/.exec(html);
-    expect(block).not.toBeNull();
-    expect(html).not.toContain('<script>alert');
-    const page = {
-      getElementById: (id: string) =>
-        id === PREFERENCES_ELEMENT_ID ? { textContent: block![1]! } : null,
-    };
-    const { connection } = openPage();
-    const store = await new DesktopPreferences(connection, page as never).load();
-    expect(store.getString('locale')).toBe(values.locale);
-    expect(store.getString('theme')).toBe('dark');
-  });
+  it.each([
+    // As Vite writes it: the block goes at the end of the head.
+    ['a head', '<!doctype html><html><head><title>Test</title></head><body></body></html>'],
+    ['no head', '<!doctype html><title>Test</title><div id="root"></div>'],
+  ])(
+    'are in an inert block no value can break out of, and the page reads them from there (%s)',
+    async (_name, page) => {
+      // "$" sequences mean something to String.replace, and must arrive as written.
+      const values = { theme: "dark$$ $& $' $`", locale: '</script><script>alert(1)</script>' };
+      await writeFile(join(paths.bundleDir, 'index.html'), page);
+      await mkdir(dirname(paths.preferencesFile), { recursive: true });
+      await writeFile(paths.preferencesFile, JSON.stringify(values));
+      const html = await (await fetch(`${t.host.origin}/`)).text();
+      const block =
+        /<script type="application\/json" id="tavrin-host-preferences">(.*?)<\/script>/.exec(html);
+      expect(block).not.toBeNull();
+      expect(html).not.toContain('<script>alert');
+      const document = {
+        getElementById: (id: string) =>
+          id === PREFERENCES_ELEMENT_ID ? { textContent: block![1]! } : null,
+      };
+      const { connection } = openPage();
+      const store = await new DesktopPreferences(connection, document as never).load();
+      expect(store.getString('locale')).toBe(values.locale);
+      expect(store.getString('theme')).toBe(values.theme);
+    },
+  );
 });
 
 describe('device and network', () => {
@@ -145,6 +154,15 @@ describe('the app data files', () => {
     await platform.documents.remove('box.hive');
     expect(await platform.documents.list()).toEqual(['other.hive']);
     expect(await readFile(join(paths.dataDir, 'other.hive'), 'utf8')).toBe('x');
+  });
+
+  it('carries files of a few megabytes both ways', async () => {
+    const { platform } = openPage();
+    const large = new Uint8Array(4 * 1024 * 1024).map((_, i) => i % 251);
+    await platform.documents.replace('large.hive', large);
+    expect((await readFile(join(paths.dataDir, 'large.hive'))).equals(large)).toBe(true);
+    const back = await platform.documents.read('large.hive');
+    expect(back && Buffer.from(back).equals(large)).toBe(true);
   });
 
   it.each(['read', 'append', 'replace', 'remove'] as const)(

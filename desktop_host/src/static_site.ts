@@ -122,9 +122,9 @@ export async function serveBundle(
   if (type.startsWith('text/html')) {
     const page = await readFile(file, 'utf8');
     const extra = await headExtra();
-    const html = page.includes('</head>')
-      ? page.replace('</head>', `${extra}</head>`)
-      : extra + page;
+    // Sliced, not String.replace: that would read "$&" or "$$" in a preference as patterns.
+    const head = page.indexOf('</head>');
+    const html = head === -1 ? extra + page : page.slice(0, head) + extra + page.slice(head);
     headers['Content-Security-Policy'] = contentSecurityPolicy(html);
     headers['Cache-Control'] = 'no-cache';
     response.writeHead(200, headers);

@@ -46,9 +46,12 @@ const port: Schema<number> = (v, at) =>
   Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 65535
     ? (v as number)
     : fail(at, 'a port');
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One flat run of characters and a length check: a regex that repeats 4-character groups keeps
+// a backtrack entry per group and overflows the stack on a few megabytes.
+const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
+const isBase64 = (v: string): boolean => v.length % 4 === 0 && BASE64_CHARS.test(v);
 const base64: Schema<string> = (v, at) =>
-  typeof v === 'string' && BASE64.test(v) ? v : fail(at, 'base64');
+  typeof v === 'string' && isBase64(v) ? v : fail(at, 'base64');
 const fileName: Schema<string> = (v, at) =>
   isPlainFileName(v) ? v : fail(at, 'a plain file name');
 
@@ -257,7 +260,7 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 export function fromBase64(encoded: string): Uint8Array {
-  if (!BASE64.test(encoded)) throw new ProtocolError('not base64');
+  if (!isBase64(encoded)) throw new ProtocolError('not base64');
   const binary = atob(encoded);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
