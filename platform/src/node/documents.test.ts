@@ -5,6 +5,7 @@ import {
   readFileSync,
   rmSync,
   symlinkSync,
+  watch,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,6 +51,33 @@ describe('node documents', () => {
     expect(readdirSync(dataDir)).toEqual(['b.box']);
     await documents.append('a.box', bytes('again'));
     expect(await text('a.box')).toBe('again');
+  });
+
+  it('keeps appends that overlap a replace, and those after it, in the file now under that name', async () => {
+    await documents.replace('a.box', bytes('old'));
+    // Big enough that its temp file is written in several steps, so an append can come between.
+    const big = new Uint8Array(8 * 1024 * 1024).fill(7);
+    const watcher = watch(dataDir);
+    let replaceDone = false;
+    let overlapping: Promise<void> | undefined;
+    const appendSent = new Promise<boolean>((resolve) =>
+      watcher.on('change', (_event, file) => {
+        if (overlapping || !String(file).endsWith('.tmp')) return;
+        overlapping = documents.append('a.box', bytes('+'));
+        resolve(replaceDone);
+      }),
+    );
+    try {
+      const replaced = documents.replace('a.box', big).then(() => void (replaceDone = true));
+      expect(await appendSent).toBe(false);
+      await Promise.all([replaced, overlapping]);
+    } finally {
+      watcher.close();
+    }
+    await documents.append('a.box', bytes('!'));
+    const content = (await documents.read('a.box'))!;
+    expect(content.length).toBe(big.length + 2);
+    expect(new TextDecoder().decode(content.subarray(-2))).toBe('+!');
   });
 
   it.each([

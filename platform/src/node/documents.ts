@@ -36,6 +36,8 @@ async function lstatOrNull(path: string): Promise<Stats | null> {
 export class NodeDocuments implements DocumentsStore {
   private ready: Promise<void> | null = null;
   private readonly appenders = new Map<string, Promise<FileHandle>>();
+  /** The last operation queued on each name; removed once it settles with nothing after it. */
+  private readonly turns = new Map<string, Promise<void>>();
 
   constructor(readonly directory: string) {}
 
@@ -51,6 +53,24 @@ export class NodeDocuments implements DocumentsStore {
       throw error;
     });
     return this.ready;
+  }
+
+  /**
+   * Runs `task` once the earlier operations on `name` have settled. Operations on one file
+   * must not overlap: an append opened while a replace writes its temp file would keep a
+   * handle on the file the rename unlinks. Different names do not wait for each other.
+   */
+  private inTurn<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const run = (this.turns.get(name) ?? Promise.resolve()).then(task);
+    const settled = run.then(
+      () => {},
+      () => {},
+    );
+    this.turns.set(name, settled);
+    void settled.then(() => {
+      if (this.turns.get(name) === settled) this.turns.delete(name);
+    });
+    return run;
   }
 
   private pathOf(name: string): string {
@@ -94,6 +114,11 @@ export class NodeDocuments implements DocumentsStore {
 
   async read(name: string): Promise<Uint8Array | undefined> {
     const path = this.pathOf(name);
+    // In turn too, so a read sent after a write of the same name sees it whole.
+    return this.inTurn(name, () => this.readFile(path));
+  }
+
+  private async readFile(path: string): Promise<Uint8Array | undefined> {
     let handle: FileHandle;
     try {
       handle = await this.openFile(path, constants.O_RDONLY);
@@ -157,6 +182,10 @@ export class NodeDocuments implements DocumentsStore {
 
   async append(name: string, bytes: Uint8Array): Promise<void> {
     const path = this.pathOf(name);
+    return this.inTurn(name, () => this.appendFile(name, path, bytes));
+  }
+
+  private async appendFile(name: string, path: string, bytes: Uint8Array): Promise<void> {
     await this.ensureDirectory();
     const handle = await this.appender(name, path);
     try {
@@ -171,13 +200,18 @@ export class NodeDocuments implements DocumentsStore {
     }
   }
 
-  /** Closes the files kept open for appending. */
+  /** Closes the files kept open for appending, each once the writes queued on it are done. */
   async close(): Promise<void> {
-    await Promise.all([...this.appenders.keys()].map((name) => this.dropAppender(name)));
+    const names = new Set([...this.appenders.keys(), ...this.turns.keys()]);
+    await Promise.all([...names].map((name) => this.inTurn(name, () => this.dropAppender(name))));
   }
 
   async replace(name: string, bytes: Uint8Array): Promise<void> {
     const path = this.pathOf(name);
+    return this.inTurn(name, () => this.replaceFile(name, path, bytes));
+  }
+
+  private async replaceFile(name: string, path: string, bytes: Uint8Array): Promise<void> {
     await this.ensureDirectory();
     // rename would replace a link rather than write through it; refuse it all the same.
     if ((await lstatOrNull(path))?.isSymbolicLink()) throw linkRefused(path);
@@ -208,6 +242,10 @@ export class NodeDocuments implements DocumentsStore {
 
   async remove(name: string): Promise<void> {
     const path = this.pathOf(name);
+    return this.inTurn(name, () => this.removeFile(name, path));
+  }
+
+  private async removeFile(name: string, path: string): Promise<void> {
     await this.dropAppender(name);
     try {
       await unlink(path);
