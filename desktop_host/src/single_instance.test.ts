@@ -1,5 +1,6 @@
-import { spawn } from 'node:child_process';
-import { chmod, lstat, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { chmod, lstat, mkdir, mkdtemp, readdir, rm, utimes } from 'node:fs/promises';
 import os from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +14,24 @@ async function claim(dataDir: string, dir: string | null = runtimeDir, log?: (l:
   const made = await claimInstance({ dataDir, runtimeDir: dir, ...(log ? { log } : {}) });
   claims.push(made);
   return made;
+}
+
+const socketOf = (dataDir: string, dir = runtimeDir) =>
+  join(dir, `host-${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}.sock`);
+
+/** Socket files left by a host that was killed: they exist, nobody listens on them. */
+function staleSockets(...paths: string[]): void {
+  const script = `
+    const paths = ${JSON.stringify(paths)};
+    let left = paths.length;
+    for (const path of paths) {
+      require('net').createServer().listen(path, () => --left || process.kill(process.pid, 'SIGKILL'));
+    }`;
+  try {
+    execFileSync(process.execPath, ['-e', script]);
+  } catch {
+    // Killed, as meant.
+  }
 }
 
 beforeEach(async () => {
@@ -63,13 +82,70 @@ describe('one host per data folder', () => {
     expect((await claim('/data/a')).kind).toBe('running');
   });
 
-  it('goes on unguarded, and says so, where the socket folder is not private', async () => {
-    const shared = join(root, 'shared');
-    await claim('/data/a', shared);
-    await chmod(shared, 0o777);
+  it('gives the socket of a killed host to only one of two launches that come together', async () => {
+    const dirs = Array.from({ length: 40 }, (_, round) => join(root, `run${round}`));
+    for (const dir of dirs) await mkdir(dir, { recursive: true, mode: 0o700 });
+    staleSockets(...dirs.map((dir) => socketOf('/data/a', dir)));
+    const both: number[] = [];
+    for (const [round, dir] of dirs.entries()) {
+      const first = claim('/data/a', dir);
+      // The second launch comes a few turns later, as two quick starts do.
+      for (let i = 0; i < round % 8; i++) await new Promise((resolve) => setImmediate(resolve));
+      const made = await Promise.all([first, claim('/data/a', dir)]);
+      if (made.every((one) => one.kind === 'first')) both.push(round);
+    }
+    expect(both).toEqual([]);
+  }, 60_000);
+
+  it('waits while another launch is inside its claim, and takes over a lock a crashed one left', async () => {
+    await mkdir(runtimeDir, { recursive: true, mode: 0o700 });
+    const lock = `${socketOf('/data/a')}.lock`;
+    await mkdir(lock);
+    let settled = false;
+    const waiting = claim('/data/a').then((made) => ((settled = true), made));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(settled).toBe(false);
+    await rm(lock, { recursive: true });
+    expect((await waiting).kind).toBe('first');
+
+    // Killed between taking the lock and listening: the lock stays, old, with a stale socket.
+    staleSockets(socketOf('/data/b'));
+    const left = `${socketOf('/data/b')}.lock`;
+    await mkdir(left);
+    const old = new Date(Date.now() - 60_000);
+    await utimes(left, old, old);
     const lines: string[] = [];
-    const made = await claim('/data/a', shared, (line) => lines.push(line));
+    expect((await claim('/data/b', runtimeDir, (line) => lines.push(line))).kind).toBe('first');
+    expect((await claim('/data/b')).kind).toBe('running');
+    expect(lines).toEqual([]);
+    expect((await readdir(runtimeDir)).filter((name) => name.includes('.lock'))).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    [
+      'the socket folder is not private',
+      async () => {
+        const shared = join(root, 'shared');
+        await claim('/data/a', shared);
+        await chmod(shared, 0o777);
+        return shared;
+      },
+      'is not a private folder',
+    ],
+    [
+      'the lock of another launch stays taken',
+      async () => {
+        await mkdir(runtimeDir, { recursive: true, mode: 0o700 });
+        await mkdir(`${socketOf('/data/a')}.lock`);
+        return runtimeDir;
+      },
+      'stays taken by another launch',
+    ],
+  ])('goes on unguarded, and says so, where %s', async (_name, setUp, reason) => {
+    const dir = await setUp();
+    const lines: string[] = [];
+    const made = await claim('/data/a', dir, (line) => lines.push(line));
     expect(made.kind).toBe('first');
-    expect(lines).toEqual([expect.stringContaining('is not a private folder')]);
+    expect(lines).toEqual([expect.stringContaining(reason)]);
   });
 });

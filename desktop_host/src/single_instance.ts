@@ -9,6 +9,9 @@ import { join } from 'node:path';
 // The first host listens on a local socket named after the folder; a second launch that can
 // connect to it knows the folder is in use. The socket carries nothing: it only exists while
 // its host runs, so a host that crashed leaves no lock behind (its socket file refuses).
+// Taking over a socket file left by a crash (probe, remove, listen) is done under a lock
+// directory next to it: otherwise a launch whose probe came just before another's listen
+// removes that launch's fresh socket file, and both listen.
 
 export type InstanceClaim =
   { readonly kind: 'first'; release(): Promise<void> } | { readonly kind: 'running' };
@@ -54,6 +57,48 @@ function probe(path: string): Promise<'alive' | 'stale' | 'none'> {
   });
 }
 
+/** A lock older than this was left by a launch that died inside its claim. */
+const STALE_LOCK_MS = 10_000;
+const LOCK_POLL_MS = 25;
+/** How long a launch waits for the lock before it goes on unguarded. */
+const LOCK_WAIT_MS = 3_000;
+
+async function isStale(lock: string): Promise<boolean> {
+  try {
+    return Date.now() - (await lstat(lock)).mtimeMs > STALE_LOCK_MS;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+/**
+ * Takes the lock directory (mkdir is atomic); false while another launch holds it. A stale
+ * lock is removed, to be taken on the next try.
+ */
+async function takeLock(lock: string, breaking = false): Promise<boolean> {
+  try {
+    await mkdir(lock, { mode: 0o700 });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  if (!(await isStale(lock))) return false;
+  if (breaking) {
+    await rm(lock, { recursive: true, force: true });
+    return false;
+  }
+  // One breaker at a time: two that both saw the old lock could remove a new one between them.
+  const breaker = `${lock}.break`;
+  if (!(await takeLock(breaker, true))) return false;
+  try {
+    if (await isStale(lock)) await rm(lock, { recursive: true, force: true });
+  } finally {
+    await rm(breaker, { recursive: true, force: true });
+  }
+  return false;
+}
+
 function listenOn(path: string): Promise<Server> {
   return new Promise((resolve, reject) => {
     // Connections are only a sign of life; they are closed at once.
@@ -76,14 +121,23 @@ export async function claimInstance(options: InstanceOptions): Promise<InstanceC
   const log = options.log ?? (() => {});
   try {
     const path = await socketPath(options);
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const found = await probe(path);
-      if (found === 'alive') return { kind: 'running' };
-      // Left by a host that ended without closing it.
-      if (found === 'stale') await rm(path, { force: true });
+    const pipe = path.startsWith('\\\\');
+    // A named pipe leaves no file behind to take over.
+    const lock = pipe ? null : `${path}.lock`;
+    const deadline = Date.now() + LOCK_WAIT_MS;
+    for (let attempt = 0; attempt < 2;) {
+      if (lock !== null && !(await takeLock(lock))) {
+        if (Date.now() > deadline) throw new Error(`${lock} stays taken by another launch`);
+        await new Promise((resolve) => setTimeout(resolve, LOCK_POLL_MS));
+        continue;
+      }
       try {
+        const found = await probe(path);
+        if (found === 'alive') return { kind: 'running' };
+        // Left by a host that ended without closing it.
+        if (found === 'stale') await rm(path, { force: true });
         const server = await listenOn(path);
-        if (!path.startsWith('\\\\')) await chmod(path, 0o600);
+        if (!pipe) await chmod(path, 0o600);
         let released: Promise<void> | null = null;
         return {
           kind: 'first',
@@ -93,6 +147,10 @@ export async function claimInstance(options: InstanceOptions): Promise<InstanceC
       } catch (error) {
         // Another launch took it between our check and our listen: ask again.
         if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+        attempt++;
+      } finally {
+        // Left in place, it turns stale later; the claim itself stands.
+        if (lock !== null) await rm(lock, { recursive: true, force: true }).catch(() => {});
       }
     }
     return { kind: 'running' };
