@@ -9,6 +9,7 @@ import { VideoRoute } from '../../../routes/app_routes.ts';
 import {
   demoRoom,
   phoneAppPerTest,
+  startPhoneApp,
   type PhoneApp,
 } from '../servers_local/test_support/phone_app.tsx';
 
@@ -125,6 +126,27 @@ describe('video page', () => {
     expect(app.router.stack).toHaveLength(1);
     expect(dispose).toHaveBeenCalledTimes(1);
     expect(cubit.isClosed).toBe(true);
+  });
+});
+
+describe('video page under strict mode', () => {
+  it('opens the video once and ends it once', async () => {
+    await act(async () => app.view.unmount());
+    const strict = await startPhoneApp({ strict: true });
+    const init = vi.spyOn(VideoCubit.prototype, 'init');
+    const dispose = vi.spyOn(VideoCubit.prototype, 'dispose');
+    await act(async () => {
+      void strict.router.push(
+        new VideoRoute({ room: demoRoom, videoFile: clip, hostingType: HostingType.local }),
+      );
+    });
+    const cubit = strict.router.current.containers.find(VideoCubit)!;
+    await vi.waitFor(() => expect(cubit.state.controller).not.toBeNull());
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(dispose).not.toHaveBeenCalled();
+    await act(async () => void strict.router.pop());
+    expect(dispose).toHaveBeenCalledTimes(1);
+    await act(async () => strict.view.unmount());
   });
 });
 

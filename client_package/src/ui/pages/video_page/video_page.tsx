@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import {
   AppBackgroundWrapper,
   AppBuilder,
@@ -16,6 +15,7 @@ import type { VideoState } from '../../../core/video/video_state.ts';
 import { FullScreenVideoRoute } from '../../../routes/app_routes.ts';
 import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
+import { usePageLifecycle } from '../../views/page_lifecycle.ts';
 import { PositionSlider } from '../../views/position_slider.tsx';
 import { ControlRow, phoneSlider, TimeTexts, VideoTitleBar } from './video_controls.tsx';
 import styles from './video_page.module.css';
@@ -41,12 +41,12 @@ export function VideoPage(props: {
   const cubit = useBlocInstance(VideoCubit);
   const router = useRouter();
 
-  useEffect(() => {
-    void cubit.init(props.room, props.videoFile, props.hostingType, props.storeModel);
-    return () => void cubit.dispose();
-    // The route's arguments never change for this page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cubit]);
+  // Once per real mount: a strict-mode remount in development must not open the video twice.
+  usePageLifecycle({
+    onCreate: () =>
+      void cubit.init(props.room, props.videoFile, props.hostingType, props.storeModel),
+    onDispose: () => void cubit.dispose(),
+  });
 
   const _enterFullScreen = async () => {
     const systemUi = platformPlugins.get('systemUi');

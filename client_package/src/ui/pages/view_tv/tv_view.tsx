@@ -19,7 +19,8 @@ import { ComingSoonTV } from '../../views/coming_soon_tv.tsx';
 import { openServerPage } from '../../views/open_server.ts';
 import { useServersListable } from '../../views/servers_listable.ts';
 import { LastVideoCard, NoServerCard, ServerCard } from './tv_home_cards.tsx';
-import { sizeVars, tvFrameSizes, useFocusReturn, usePageLifecycle } from './tv_page_hooks.ts';
+import { usePageLifecycle } from '../../views/page_lifecycle.ts';
+import { sizeVars, tvFrameSizes, useFocusReturn } from './tv_page_hooks.ts';
 import shared from './tv_shared.module.css';
 import styles from './tv_view.module.css';
 

@@ -22,7 +22,8 @@ import type { LastVideoStateStoreModel } from '../../../store/last_video_state_s
 import { useSizeUnits } from '../../responsive/responsive_sizer.tsx';
 import { PositionSlider } from '../../views/position_slider.tsx';
 import { TvBackButton } from './tv_back_button.tsx';
-import { sizeVars, usePageLifecycle } from './tv_page_hooks.ts';
+import { usePageLifecycle } from '../../views/page_lifecycle.ts';
+import { sizeVars } from './tv_page_hooks.ts';
 import shared from './tv_shared.module.css';
 import styles from './video_tv_page.module.css';
 

@@ -21,9 +21,9 @@ export interface PhoneApp extends AppHarness {
 }
 
 /** The app at a phone's size, with the home servers container the root made. */
-export async function startPhoneApp(): Promise<PhoneApp> {
+export async function startPhoneApp(options: { strict?: boolean } = {}): Promise<PhoneApp> {
   const made = watchMade(ServersCubit);
-  const app = await startApp(390, 844);
+  const app = await startApp(390, 844, options);
   const servers = made()[0]!;
   return {
     ...app,
