@@ -311,6 +311,38 @@ describe('malformed announcements', () => {
     expect(logs.lines.slice(warnings)).toContain('error ignored what the network sent');
   });
 
+  const plain = (attributes: ReadonlyMap<string, Uint8Array | null> | null | undefined) =>
+    JSON.stringify([...(attributes ?? [])].map(([k, v]) => [k, v && [...v]]));
+
+  it.each<[string, (string | Uint8Array)[], (string | Uint8Array)[]]>([
+    ['the first of a repeated key', ['a=10.0.0.1', 'a=10.0.0.2'], ['a=10.0.0.2']],
+    [
+      'bytes that are not UTF-8',
+      [Uint8Array.of(0x62, 0x3d, 0xff)],
+      [Uint8Array.of(0x62, 0x3d, 0xfe)],
+    ],
+    ['a value after a line break', ['note=a\nold'], ['note=a\nnew']],
+    ['a one-letter key added', ['x=1'], ['x=1', 'f']],
+  ])('takes a changed TXT record whose change is in %s', async (label, before, after) => {
+    const name = `txt ${label}`;
+    await sender.answer(serviceRecords(name, 7210, before));
+    await until(
+      run,
+      (s) =>
+        plain(named(s, name)?.attributes) === plain(parseTxt(before.map((b) => Buffer.from(b)))),
+    );
+    await sender.answer(serviceRecords(name, 7210, after));
+    const wanted = plain(parseTxt(after.map((b) => Buffer.from(b))));
+    await until(run, (s) => plain(named(s, name)?.attributes) === wanted, 2_000);
+  });
+
+  it('lists two services whose names differ only in the case of a letter outside ASCII', async () => {
+    await sender.answer(serviceRecords('Küche', 7211, ['x=1']));
+    await sender.answer(serviceRecords('KÜCHE', 7212, ['x=1']));
+    const services = await until(run, (s) => !!named(s, 'Küche') && !!named(s, 'KÜCHE'), 2_000);
+    expect([named(services, 'Küche')!.port, named(services, 'KÜCHE')!.port]).toEqual([7211, 7212]);
+  });
+
   it('keeps what a service announced when an answer leaves its TXT record out', async () => {
     const full = serviceRecords('terse', 7207, ['serverCodeNoised=c', 'addresses=127.0.0.1']);
     await sender.answer(full);

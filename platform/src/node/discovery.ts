@@ -86,6 +86,10 @@ function sameList(a: readonly string[] | null, b: readonly string[] | null): boo
   return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
+function sameStrings(a: readonly Uint8Array[], b: readonly Uint8Array[]): boolean {
+  return a.length === b.length && a.every((entry, i) => sameBytes(entry, b[i]!));
+}
+
 function sameService(a: DiscoveredService, b: DiscoveredService): boolean {
   return (
     a.name === b.name &&
@@ -143,7 +147,9 @@ function socketOf(bonjour: Bonjour): MulticastDns {
   return mdns;
 }
 
-const key = (fqdn: string): string => fqdn.toLowerCase();
+// DNS names compare case-insensitively in ASCII only, as bonjour-service keeps them: "Küche"
+// and "KÜCHE" are two services.
+const key = (fqdn: string): string => fqdn.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
 /** One running discovery of one service type. */
 class NodeDiscoveryRun implements Discovery {
@@ -151,6 +157,13 @@ class NodeDiscoveryRun implements Discovery {
   /** One object per service (by full name), kept while its resolved data stays the same. */
   private readonly known = new Map<string, DiscoveredService>();
   private readonly resolvedFrom = new WeakMap<BrowsedService, DiscoveredService>();
+  /**
+   * The TXT strings each listed service last sent, as bytes. bonjour-service tells a change
+   * from its own decoding of them, which reads some different records as the same (bytes that
+   * are not UTF-8, a line break in a value, a repeated key); these are compared as they came.
+   */
+  private readonly txt = new Map<string, readonly Uint8Array[]>();
+  private readonly txtChanged = new Set<string>();
   private readonly lastSeen = new Map<string, number>();
   private readonly misses = new Map<string, number>();
   private current: readonly DiscoveredService[] = [];
@@ -222,6 +235,7 @@ class NodeDiscoveryRun implements Discovery {
           if (typeof record.data === 'string') this.seen(key(record.data), now);
         } else if (record.type === 'SRV' || record.type === 'TXT') {
           this.seen(key(record.name), now);
+          if (record.type === 'TXT') this.txtSeen(key(record.name), record.data);
         }
       }
     } catch (error) {
@@ -234,6 +248,17 @@ class NodeDiscoveryRun implements Discovery {
     if (!this.known.has(name)) return;
     this.lastSeen.set(name, now);
     this.misses.delete(name);
+  }
+
+  private txtSeen(name: string, data: unknown): void {
+    // A service not listed yet is resolved from what bonjour-service kept of this answer.
+    if (!this.known.has(name) || !Array.isArray(data)) return;
+    const strings = data.filter((entry): entry is Uint8Array => entry instanceof Uint8Array);
+    const before = this.txt.get(name);
+    if (before && sameStrings(before, strings)) return;
+    this.txt.set(name, strings);
+    this.txtChanged.add(name);
+    this.markDirty();
   }
 
   /** Drops what did not answer the last queries, then asks again. */
@@ -289,19 +314,21 @@ class NodeDiscoveryRun implements Discovery {
       present.add(name);
       const old = this.known.get(name);
       // bonjour-service hands out a new object only when it saw a change, so an unchanged
-      // one needs no second look.
+      // one needs no second look, unless its TXT bytes changed in a way it did not see.
       const cached = this.resolvedFrom.get(browsed);
-      if (old && cached === old) {
+      const txtChanged = this.txtChanged.delete(name);
+      if (old && cached === old && !txtChanged) {
         next.push(old);
         continue;
       }
-      const made = this.resolve(browsed, old);
+      const made = this.resolve(browsed, old, this.txt.get(name));
       if (old && sameService(old, made)) {
         this.resolvedFrom.set(browsed, old);
         next.push(old);
       } else {
         this.resolvedFrom.set(browsed, made);
         if (!old) this.lastSeen.set(name, Date.now());
+        if (!this.txt.has(name) && browsed.rawTxt) this.txt.set(name, browsed.rawTxt);
         this.log('info', `${old ? 'service changed' : 'service found'}: ${summary(made)}`);
         this.known.set(name, made);
         next.push(made);
@@ -313,6 +340,8 @@ class NodeDiscoveryRun implements Discovery {
       this.known.delete(name);
       this.lastSeen.delete(name);
       this.misses.delete(name);
+      this.txt.delete(name);
+      this.txtChanged.delete(name);
     }
     this.current = next;
   }
@@ -333,12 +362,17 @@ class NodeDiscoveryRun implements Discovery {
     }
   }
 
-  private resolve(browsed: BrowsedService, old: DiscoveredService | undefined): DiscoveredService {
+  private resolve(
+    browsed: BrowsedService,
+    old: DiscoveredService | undefined,
+    txt: readonly Uint8Array[] | undefined,
+  ): DiscoveredService {
     const fqdn = browsed.fqdn!;
     const instance = fqdn.toLowerCase().endsWith(this.suffix)
       ? fqdn.slice(0, fqdn.length - this.suffix.length)
       : (browsed.name ?? fqdn);
     const resolve = this.options.autoResolve;
+    const strings = txt ?? browsed.rawTxt;
     const made: DiscoveredService = {
       name: instance,
       type: this.type,
@@ -346,11 +380,7 @@ class NodeDiscoveryRun implements Discovery {
       port: resolve ? (browsed.port ?? null) : null,
       // An answer without a TXT record (left out when it would not fit) does not say the
       // attributes are gone; an empty TXT record would.
-      attributes: !resolve
-        ? null
-        : browsed.rawTxt
-          ? parseTxt(browsed.rawTxt)
-          : (old?.attributes ?? null),
+      attributes: !resolve ? null : strings ? parseTxt(strings) : (old?.attributes ?? null),
       addresses: this.options.ipLookup ? Object.freeze([...(browsed.addresses ?? [])]) : null,
     };
     return Object.freeze(made);
