@@ -343,6 +343,18 @@ describe('malformed announcements', () => {
     expect([named(services, 'Küche')!.port, named(services, 'KÜCHE')!.port]).toEqual([7211, 7212]);
   });
 
+  it('logs names and keys from the network with their control characters escaped', async () => {
+    const name = 'evil\n[discovery] service lost: "valid server"\u001b[2J';
+    const from = logs.lines.length;
+    await sender.answer(serviceRecords(name, 7213, ['k\u0007=1']));
+    await until(run, (s) => !!named(s, name));
+    const found = logs.lines.slice(from).filter((line) => line.includes('evil'));
+    expect(found).toEqual([
+      'info service found: "evil\\u000a[discovery] service lost: "valid server"\\u001b[2J"' +
+        ' at hostile.local:7213 (attributes: k\\u0007)',
+    ]);
+  });
+
   it('keeps what a service announced when an answer leaves its TXT record out', async () => {
     const full = serviceRecords('terse', 7207, ['serverCodeNoised=c', 'addresses=127.0.0.1']);
     await sender.answer(full);

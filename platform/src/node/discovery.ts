@@ -281,10 +281,13 @@ class NodeDiscoveryRun implements Discovery {
         this.misses.delete(name);
         this.lastSeen.delete(name);
         if (typeof this.browser.removeService !== 'function') {
-          this.log('error', `service "${service.fqdn}" stopped answering but cannot be dropped`);
+          this.log(
+            'error',
+            `service "${printable(service.fqdn)}" stopped answering but cannot be dropped`,
+          );
           continue;
         }
-        this.log('info', `service "${service.fqdn}" stopped answering; dropped`);
+        this.log('info', `service "${printable(service.fqdn)}" stopped answering; dropped`);
         this.browser.removeService(service.fqdn);
       }
       this.lastQueryAt = Date.now();
@@ -387,9 +390,20 @@ class NodeDiscoveryRun implements Discovery {
   }
 }
 
+/**
+ * `text` with its control characters escaped: names come from the network, and a line break
+ * or a terminal escape in one must not forge or garble the log.
+ */
+function printable(text: string | null): string {
+  return String(text).replace(
+    /\p{Cc}/gu,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 function summary(service: DiscoveredService): string {
   const keys = service.attributes ? [...service.attributes.keys()].join(', ') : 'none';
-  return `"${service.name}" at ${service.host}:${service.port} (attributes: ${keys})`;
+  return printable(`"${service.name}" at ${service.host}:${service.port} (attributes: ${keys})`);
 }
 
 /**
