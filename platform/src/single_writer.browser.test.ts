@@ -5,6 +5,7 @@ import {
   SingleWriterDocuments,
   showTakenOverNotice,
   TAKEN_OVER_NOTICE_ID,
+  windowDocuments,
 } from './single_writer.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -32,6 +33,18 @@ describe('SingleWriterDocuments in Chromium', () => {
     await newer.append('a.box', bytes('newer'));
     expect(text(await older.read('a.box'))).toBe('older,newer');
     expect(told).toBe(1);
+  });
+
+  it('lets windows of other files write side by side: the host window and a tab without its token', async () => {
+    const hostFiles = new MemoryDocuments();
+    const hostWindow = windowDocuments(hostFiles, 'desktop');
+    await hostWindow.append('a.box', bytes('host,'));
+    // The host's address opened without its token runs on the browser's own files.
+    const plainTab = windowDocuments(new MemoryDocuments(), 'browser');
+    await plainTab.append('a.box', bytes('tab'));
+    await hostWindow.append('a.box', bytes('still host'));
+    expect(text(await hostFiles.read('a.box'))).toBe('host,still host');
+    expect(document.getElementById(TAKEN_OVER_NOTICE_ID)).toBeNull();
   });
 
   it('offers the older window a reload that takes the files back, in one notice', async () => {

@@ -111,7 +111,17 @@ export function showTakenOverNotice(
   );
 }
 
-/** The files of a browser window of the app: one writer, and the notice when that is lost. */
-export function windowDocuments(inner: DocumentsStore): SingleWriterDocuments {
-  return new SingleWriterDocuments(inner, { onTakenOver: () => showTakenOverNotice() });
+/**
+ * The files of a browser window of the app: one writer, and the notice when that is lost.
+ * Windows contend only for the same files: a page of the host's origin opened without its
+ * token keeps its own in the browser, and must not stop the host's window from saving.
+ */
+export function windowDocuments(
+  inner: DocumentsStore,
+  files: 'browser' | 'desktop',
+): SingleWriterDocuments {
+  return new SingleWriterDocuments(inner, {
+    lockName: `tavrin-documents-${files}`,
+    onTakenOver: () => showTakenOverNotice(),
+  });
 }

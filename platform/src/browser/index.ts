@@ -80,13 +80,30 @@ export class IndexedDbDocuments implements DocumentsStore {
   private db: Promise<IDBDatabase> | null = null;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
+    if (this.db) return this.db;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('tavrin-documents', 1);
       req.onupgradeneeded = () => req.result.createObjectStore('files');
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        const db = req.result;
+        // The browser closes it when the site's data is cleared; the next call opens again.
+        db.onclose = () => this.forget(opening);
+        db.onversionchange = () => {
+          db.close();
+          this.forget(opening);
+        };
+        resolve(db);
+      };
       req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
     });
-    return this.db;
+    // A failed open is tried again by the next call, not kept for the page's life.
+    opening.catch(() => this.forget(opening));
+    this.db = opening;
+    return opening;
+  }
+
+  private forget(connection: Promise<IDBDatabase>): void {
+    if (this.db === connection) this.db = null;
   }
 
   private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
@@ -178,7 +195,7 @@ export function browserPlatform(): PlatformServices {
     deviceInfo: new BrowserDeviceInfo(),
     network: new NoNetworkInterfaces(),
     discovery: new NoServiceDiscovery(),
-    documents: windowDocuments(new IndexedDbDocuments()),
+    documents: windowDocuments(new IndexedDbDocuments(), 'browser'),
     systemUi: new FullscreenSystemUi(),
     backButton: new EscapeBackButton(),
   };

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { IndexedDbDocuments } from './index.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -25,6 +26,17 @@ describe('IndexedDbDocuments in Chromium', () => {
     await again.remove('b.box');
     expect(text(await documents.read('a.box'))).toBe('three');
     expect(await documents.read('b.box')).toBeUndefined();
+  });
+
+  it('opens again after the browser closed the connection (site data cleared while open)', async () => {
+    const documents = new IndexedDbDocuments();
+    await documents.append('a.box', bytes('one,'));
+    await cdp().send('Storage.clearDataForOrigin', {
+      origin: location.origin,
+      storageTypes: 'indexeddb',
+    });
+    await documents.append('a.box', bytes('two,'));
+    expect(text(await new IndexedDbDocuments().read('a.box'))).toBe('two,');
   });
 
   it('reports a write whose transaction aborts after its request succeeded, and keeps what was there', async () => {

@@ -26,7 +26,7 @@ export function desktopPlatform(host: HostConnection): PlatformServices {
     deviceInfo: new DesktopDeviceInfo(host),
     network: new DesktopNetworkInterfaces(host),
     discovery: new DesktopServiceDiscovery(host),
-    documents: windowDocuments(new DesktopDocuments(host)),
+    documents: windowDocuments(new DesktopDocuments(host), 'desktop'),
     systemUi: new FullscreenSystemUi(),
     backButton: new EscapeBackButton(),
   };
