@@ -15,10 +15,12 @@ const reloadLastVideoDelayMs = 600;
 /**
  * Opening a home server from a home page, phone or TV: a VPN that is up stops it with a
  * message; otherwise the server is marked, its page pushed, and once that page closes the mark
- * is cleared and the last video reread. `usable` tells whether the home page and its container
- * are still there after each wait, `shown` whether the home page is still what the user sees:
+ * is cleared and the last video reread. Before the page opens, `usable` tells whether the home
+ * page that was pressed is still there, and `shown` whether it is still what the user sees:
  * a second press during the wait (a double tap, another server, a last video) already put
- * a page over it, and the server page must not open on top of that.
+ * a page over it, and the server page must not open on top of that. After the page closed,
+ * only the app-wide container counts: a window resized meanwhile rebuilt the home page, and
+ * the new one shows what the container holds, so the reread must still happen.
  */
 export async function openServerPage(options: {
   cubit: ServersCubit;
@@ -49,8 +51,8 @@ export async function openServerPage(options: {
     return;
   }
   await options.push();
-  if (!usable()) return;
+  if (cubit.isClosed) return;
   cubit.openServer(null);
   await delay(reloadLastVideoDelayMs);
-  if (usable()) await cubit.updateLastVideo();
+  if (!cubit.isClosed) await cubit.updateLastVideo();
 }

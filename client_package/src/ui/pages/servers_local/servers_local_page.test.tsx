@@ -5,6 +5,7 @@ import { MemoryNetwork, service } from '@tavrin/platform/memory';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import { ServerRouteArgs, VideoRouteArgs } from '../../../routes/app_routes.ts';
+import { setWindowSize } from '../../../routes/test_support/app_harness.tsx';
 import { LastVideoStateStorage } from '../../../services/storages/last_video_storage.ts';
 import {
   demoRoom,
@@ -161,6 +162,17 @@ describe('last-video card', () => {
       expect(read).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('rereads the last video when the video closes, though a resize rebuilt the home meanwhile', async () => {
+    await app.storeLastVideo(storedVideo(95));
+    app.discover([home('Living Room')]);
+    await act(async () => fireEvent.click(page().getByText('Resume')));
+    await setWindowSize(1920, 1080);
+    await setWindowSize(390, 844);
+    const read = vi.spyOn(app.servers, 'updateLastVideo');
+    await act(async () => void app.router.pop());
+    expect(read).toHaveBeenCalledTimes(1);
+  });
 
   it('opens nothing when the stored room does not decode', async () => {
     await app.storeLastVideo(storedVideo(3).copyWith({ room: 'not json' }));

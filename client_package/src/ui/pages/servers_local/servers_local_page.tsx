@@ -58,7 +58,8 @@ export function ServersLocalPage() {
     const videoFile = record.videoFileModel;
     if (room === null || videoFile === null) return;
     await router.push(new VideoRoute({ hostingType, room, videoFile, storeModel: record }));
-    if (usable()) await cubit.updateLastVideo();
+    // The container outlives this page, which a resize during the video may have replaced.
+    if (!cubit.isClosed) await cubit.updateLastVideo();
   };
 
   const content = (state: ServersState) => {

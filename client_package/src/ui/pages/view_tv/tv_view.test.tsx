@@ -130,6 +130,30 @@ describe('TV home', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('rereads the last video when the server page closes, though a resize rebuilt the home meanwhile', async () => {
+    const demo = home('Den', 4000);
+    app = await startTvApp({
+      services: [demo],
+      lastVideo: storedVideo({ path: 'a.mp4', positionSecond: 5 }),
+    });
+    await advance(20);
+    fireEvent.click(button('Den'));
+    await advance(250);
+    expect(app.router.stack).toHaveLength(2);
+    await setWindowSize(390, 844);
+    await advance(50);
+    await setWindowSize(1920, 1080);
+    await advance(50);
+    // A video of the server is watched meanwhile.
+    await locatorCommon
+      .get(LastVideoStateStorage)
+      .saveLocalState(storedVideo({ path: 'b.mp4', positionSecond: 42 }));
+    await act(async () => void app!.router.pop());
+    await advance(600);
+    expect(screen.getByTestId('last-video-card').textContent).toContain('b.mp4');
+    expect(screen.getByTestId('last-video-position').textContent).toBe('42s');
+  });
+
   it('opens nothing when the TV home gives way to the phone layout during the wait', async () => {
     const demo = home('Den', 4000);
     app = await startTvApp({ services: [demo] });
