@@ -76,15 +76,6 @@ export function useIsCurrentRoute(): boolean {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/**
- * A reading, when called, of whether the calling page is the route the user sees: for what a
- * page does after a wait, when a render's value may be stale.
- */
-export function useIsCurrentRouteNow(): () => boolean {
-  const current = useContext(RouteScopeContext)?.current ?? null;
-  return useCallback(() => current?.isCurrent ?? false, [current]);
-}
-
 /** The stack entry of the enclosing page. */
 export function useRouteEntry(): RouteEntry {
   const scope = useContext(RouteScopeContext);

@@ -16,9 +16,9 @@ const reloadLastVideoDelayMs = 600;
  * Opening a home server from a home page, phone or TV: a VPN that is up stops it with a
  * message; otherwise the server is marked, its page pushed, and once that page closes the mark
  * is cleared and the last video reread. Before the page opens, `usable` tells whether the home
- * page that was pressed is still there, and `shown` whether it is still what the user sees:
- * a second press during the wait (a double tap, another server, a last video) already put
- * a page over it, and the server page must not open on top of that. After the page closed,
+ * page that was pressed is still there, and `top` (the top of the page stack) whether a second
+ * press during the wait (a double tap, another server, a last video) already put a page over
+ * it: the server page must not open on top of that. After the page closed,
  * only the app-wide container counts: a window resized meanwhile rebuilt the home page, and
  * the new one shows what the container holds, so the reread must still happen.
  */
@@ -28,7 +28,7 @@ export async function openServerPage(options: {
   vpnMessage: string;
   push: () => Promise<unknown>;
   usable: () => boolean;
-  shown: () => boolean;
+  top: () => unknown;
 }): Promise<void> {
   const { cubit, service, usable } = options;
   let vpnActive = false;
@@ -44,9 +44,10 @@ export async function openServerPage(options: {
   }
   if (!usable()) return;
   cubit.openServer(service);
+  const top = options.top();
   await delay(openServerDelayMs);
   if (!usable()) return;
-  if (!options.shown()) {
+  if (options.top() !== top) {
     cubit.openServer(null);
     return;
   }

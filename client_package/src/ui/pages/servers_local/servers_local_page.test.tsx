@@ -124,15 +124,15 @@ describe('opening a server', () => {
     },
   );
 
-  it('opens nothing when the user moved to the Cloud tab during the wait', async () => {
+  it('still opens the server page when the user moved to the Cloud tab during the wait', async () => {
     const living = home('Living Room');
     app.discover([living]);
     vi.useFakeTimers();
     await act(async () => fireEvent.click(page().getByText('Living Room')));
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Cloud' })));
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(app.router.stack).toHaveLength(1);
-    expect(app.servers.state.currentServer).toBeNull();
+    expect(app.router.stack).toHaveLength(2);
+    expect((topArgs() as ServerRouteArgs).server).toBe(living);
   });
 });
 

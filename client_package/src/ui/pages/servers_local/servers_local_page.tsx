@@ -12,7 +12,7 @@ import type { ServersState } from '../../../core/servers/servers_state.ts';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import { Assets } from '../../../gen/assets.tsx';
 import { ServerRoute, VideoRoute } from '../../../routes/app_routes.ts';
-import { useIsCurrentRouteNow, useRouter } from '../../../routes/route_context.tsx';
+import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { LastVideoCard } from '../../views/last_video_card.tsx';
 import { listedName, openServerPage } from '../../views/open_server.ts';
@@ -24,7 +24,6 @@ import styles from './servers_local_page.module.css';
 export function ServersLocalPage() {
   const cubit = useBlocInstance(ServersCubit);
   const router = useRouter();
-  const shown = useIsCurrentRouteNow();
   const l10n = useLocalizations();
 
   useEffect(() => {
@@ -50,7 +49,7 @@ export function ServersLocalPage() {
       vpnMessage: l10n.turnOffVpn,
       push: () => router.push(new ServerRoute({ server: service })),
       usable,
-      shown,
+      top: () => router.current,
     });
 
   const _openVideo = async (record: LastVideoStateStoreModel, hostingType: HostingType) => {

@@ -12,7 +12,7 @@ import { ServersCubit } from '../../../core/servers/servers_cubit.ts';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import { Assets } from '../../../gen/assets.tsx';
 import { ServerTvRoute, VideoTvRoute } from '../../../routes/app_routes.ts';
-import { useIsCurrentRouteNow, useRouter } from '../../../routes/route_context.tsx';
+import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { useSizeUnits } from '../../responsive/responsive_sizer.tsx';
 import { ComingSoonTV } from '../../views/coming_soon_tv.tsx';
@@ -32,7 +32,6 @@ export function TvView() {
   const [_cubit, state] = useBloc(ServersCubit);
   const _cubitCloud = useBlocInstance(RemoteConnectionCubit);
   const router = useRouter();
-  const shown = useIsCurrentRouteNow();
   const l10n = useLocalizations();
   const u = useSizeUnits();
   const root = useRef<HTMLDivElement>(null);
@@ -60,7 +59,7 @@ export function TvView() {
       vpnMessage: l10n.turnOffVpn,
       push: () => router.push(new ServerTvRoute({ server: service })),
       usable: () => live.current && !_cubit.isClosed,
-      shown,
+      top: () => router.current,
     });
 
   const _openVideo = async (record: LastVideoStateStoreModel) => {
