@@ -261,8 +261,11 @@ describe('remote wrapper in Chromium', () => {
     expect(focusedName()).toBe('Living room');
     await pause(300);
     // Two keys back to back: the second falls in the window and is dropped by the wrapper,
-    // yet the focus still moves.
-    await userEvent.keyboard('{ArrowRight}{ArrowDown}');
+    // yet the focus still moves. Sent in one go, as the driver's round trips may take longer
+    // than the window on a loaded machine.
+    for (const key of ['ArrowRight', 'ArrowDown']) {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    }
     expect(actions).toEqual([RemoteControlAction.right, RemoteControlAction.right]);
     expect(focusedName()).toBe('Attic');
     await pause(300);
