@@ -67,6 +67,8 @@ test.describe('phone screens against the reference server', () => {
     await test.step('the in-page slider seeks to whole seconds', async () => {
       const slider = videoPage.getByRole('slider');
       const box = (await slider.boundingBox())!;
+      // A raw click, so it waits for the page to take taps (just after it opened it does not).
+      await expect(page.locator('[data-settling]')).toHaveCount(0);
       await page.mouse.click(box.x + box.width * 0.55, box.y + box.height / 2);
       // 55 % of 12 s is 6.6 s, sent as 6 s.
       await expect.poll(() => currentTime(page)).toBeCloseTo(6, 2);
@@ -81,6 +83,7 @@ test.describe('phone screens against the reference server', () => {
       const box = (await slider.boundingBox())!;
       const max = Number(await slider.getAttribute('aria-valuemax'));
       const x = box.x + box.width * 0.31;
+      await expect(page.locator('[data-settling]')).toHaveCount(0);
       await page.mouse.click(x, box.y + box.height / 2);
       // Not a whole second: the full-screen slider keeps the milliseconds.
       const target = Math.trunc(((x - box.x) / box.width) * max) / 1000;

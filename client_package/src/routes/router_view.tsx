@@ -3,6 +3,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -18,6 +19,13 @@ import {
 import type { NavigatorObserver } from './route_info.ts';
 import type { RouteEntry } from './stack_router.ts';
 import styles from './router_view.module.css';
+
+/**
+ * How long after a page opens or closes taps and clicks are not taken: the second tap of a
+ * double tap would otherwise land on the page now on top (a back button of the page below
+ * sits where the closed one's was).
+ */
+export const pageSettleMs = 300;
 
 export interface RouterConfig {
   readonly router: RoutingRouter;
@@ -87,10 +95,23 @@ export function RouterView(props: { config: RouterConfig }) {
   // Removed pages have run their own clean-up by now; their containers can close.
   useEffect(() => router.flushRetired(), [router, stack]);
 
+  const box = useRef<HTMLDivElement>(null);
+  const top = stack.at(-1);
+  const shownTop = useRef(top);
+  useLayoutEffect(() => {
+    const node = box.current;
+    if (!node || top === shownTop.current) return;
+    shownTop.current = top;
+    // Keys stay live: the remote and the keyboard act on purpose, not by a second tap.
+    node.dataset.settling = '';
+    const timer = setTimeout(() => delete node.dataset.settling, pageSettleMs);
+    return () => clearTimeout(timer);
+  }, [top]);
+
   return (
     <RouterContext.Provider value={router}>
       <NavigatorObserversContext.Provider value={observers}>
-        <div className={styles.stack}>
+        <div ref={box} className={styles.stack}>
           {stack.map((entry, index) => (
             <RouteEntryView
               key={entry.id}

@@ -6,7 +6,7 @@ import { RoomModel, SERVER_CODE, VideoFileModel, jsonEncode } from '@tavrin/comm
 import { installPlayerBridge } from '@tavrin/amazon_exoplayer';
 import { MemoryNetwork, service, type MemoryPlatform } from '@tavrin/platform/memory';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { ClientApp } from '../../../client_app.tsx';
 import { ServerCubit } from '../../../core/server/server_cubit.ts';
 import { ServersCubit } from '../../../core/servers/servers_cubit.ts';
@@ -155,10 +155,26 @@ describe('phone screens in Chromium', () => {
     await settle(600);
     await page.screenshot({ path: '__screenshots__/phone_full_screen.png' });
     await freshFullScreenControls();
-    await userEvent.click(
-      page.getByTestId('full-screen-video-page').getByRole('button', { name: 'Back' }),
-    );
-    await expect.poll(() => phone.router.stack.length).toBe(3);
+    // A double tap on its Back: the second tap must not reach the video page's own Back,
+    // which lies under it.
+    const back = document
+      .querySelector('[data-testid="full-screen-video-page"] button[aria-label="Back"]')!
+      .getBoundingClientRect();
+    const [x, y] = [back.left + back.width / 2, back.top + back.height / 2];
+    const tap = async () => {
+      for (const type of ['mousePressed', 'mouseReleased'] as const)
+        await cdp().send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+    };
+    const hit = () =>
+      document.elementFromPoint(x, y)?.closest('[data-route]')?.getAttribute('data-route');
+    await tap();
+    expect(phone.router.stack.length).toBe(3);
+    expect(hit()).toBeUndefined();
+    // Once the page has settled, a tap there is the video page's Back.
+    await settle(400);
+    expect(hit()).toBe('VideoRoute');
+    await tap();
+    await expect.poll(() => phone.router.stack.length).toBe(2);
   });
 
   it('cloud tab, cloud server removal sheet and the VPN message', async () => {
