@@ -61,8 +61,16 @@ export function attachBrowserHistory(
     sync();
   };
 
-  win.history.replaceState(marker(0), '');
   win.addEventListener('popstate', onPopState);
+  const earlier = (win.history.state as { [KEY]?: Marker } | null)?.[KEY];
+  if (earlier && earlier.depth > 0) {
+    // Reloaded over the entry of a page that was open: the app starts at its first route, so
+    // it goes back to that route's entry, or the next backs would pass over the old entries.
+    traversing = true;
+    win.history.go(-earlier.depth);
+  } else {
+    win.history.replaceState(marker(0), '');
+  }
   const unsubscribe = router.subscribe(sync);
   sync();
   return () => {

@@ -70,6 +70,20 @@ describe('layout split in Chromium', () => {
     view.unmount();
   });
 
+  it('after a reload over an open page, goes back to the entry of the first route', async () => {
+    const first = await showApp(390, 844);
+    history.replaceState({ ...history.state, probe: 'first route' }, '');
+    const router = locatorClient.get(AppRouter);
+    await act(async () => void router.push(new ServerRoute()));
+    await act(async () => void router.push(new ServerRoute({ ipAddress: '10.0.0.5' })));
+    await expect.poll(() => history.state?.tavrinRoute?.depth).toBe(2);
+    first.unmount();
+    // The page is loaded again: a new app on the entry of the page that was on top.
+    const again = await showApp(390, 844);
+    await expect.poll(() => history.state?.probe).toBe('first route');
+    again.unmount();
+  });
+
   it('shows the TV side at 1920 x 1080', async () => {
     const view = await showApp(1920, 1080);
     expect(document.querySelector('[role="tablist"]')).toBeNull();
