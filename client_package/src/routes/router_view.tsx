@@ -25,7 +25,7 @@ import styles from './router_view.module.css';
  * double tap would otherwise land on the page now on top (a back button of the page below
  * sits where the closed one's was).
  */
-export const pageSettleMs = 300;
+const pageSettleMs = 300;
 
 export interface RouterConfig {
   readonly router: RoutingRouter;

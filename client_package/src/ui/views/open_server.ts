@@ -18,9 +18,9 @@ const reloadLastVideoDelayMs = 600;
  * is cleared and the last video reread. Before the page opens, `usable` tells whether the home
  * page that was pressed is still there, and `top` (the top of the page stack) whether a second
  * press during the wait (a double tap, another server, a last video) already put a page over
- * it: the server page must not open on top of that. After the page closed,
- * only the app-wide container counts: a window resized meanwhile rebuilt the home page, and
- * the new one shows what the container holds, so the reread must still happen.
+ * it: the server page must not open on top of that. After the page closed, only the app-wide
+ * container counts: a window resized meanwhile rebuilt the home page, and the new one shows
+ * what the container holds, so the reread must still happen.
  */
 export async function openServerPage(options: {
   cubit: ServersCubit;

@@ -9,7 +9,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { takeDeferredFocus } from '../remote/focus_node.ts';
+import { canTakeFocus, takeDeferredFocus } from '../remote/focus_node.ts';
 import { installSpatialNavigation } from '../remote/spatial_navigation.ts';
 import { tabbableSelector } from '../../utils/focusable.ts';
 import {
@@ -95,7 +95,7 @@ function OverlayLayer(props: { entry: OverlayEntry; isTop: boolean }) {
   useLayoutEffect(() => {
     if (!entry.closing) return;
     const back = entry.returnFocusTo;
-    if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    if (canTakeFocus(back)) back.focus({ preventScroll: true });
     // Its page was covered or closed meanwhile: the page now on top may have asked for it.
     else takeDeferredFocus()?.focus({ preventScroll: true });
   }, [entry.closing, entry.returnFocusTo]);

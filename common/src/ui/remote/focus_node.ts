@@ -10,14 +10,19 @@ function focusOrDefer(element: HTMLElement): void {
   if (element.closest('[inert]')) deferred = element;
 }
 
+/** Whether `element` can take the focus now: still on screen and not under an overlay. */
+export function canTakeFocus(element: HTMLElement | null): element is HTMLElement {
+  return !!element?.isConnected && !element.closest('[inert]');
+}
+
 /**
- * The element that last asked for the focus while it was inert, if it is still on screen and
- * no longer inert; each request is handed out once.
+ * The element that last asked for the focus while it was inert, if it can take it now; each
+ * request is handed out once.
  */
 export function takeDeferredFocus(): HTMLElement | null {
   const element = deferred;
   deferred = null;
-  return element?.isConnected && !element.closest('[inert]') ? element : null;
+  return canTakeFocus(element) ? element : null;
 }
 
 /**
