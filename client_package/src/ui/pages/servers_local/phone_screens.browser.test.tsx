@@ -181,6 +181,28 @@ describe('phone screens in Chromium', () => {
     await userEvent.click(page.getByRole('tab', { name: 'Cloud' }));
     await settle(500);
     await page.screenshot({ path: '__screenshots__/phone_cloud.png' });
+    // Held sideways the picture does not fit; it scrolls out from under the tab bar.
+    await page.viewport(844, 390);
+    await settle(300);
+    const picture = document.querySelector<HTMLElement>(
+      '[data-testid="servers-cloud-page"] img[src$="coming-soon.webp"]',
+    )!;
+    const tabs = document.querySelector('[role="tablist"]')!;
+    expect(picture.getBoundingClientRect().bottom).toBeGreaterThan(
+      tabs.getBoundingClientRect().top,
+    );
+    let scroller = picture.parentElement;
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
+      scroller = scroller.parentElement;
+    expect(scroller, 'a scrolling box around the picture').not.toBeNull();
+    scroller!.scrollTop = scroller!.scrollHeight;
+    await settle(100);
+    expect(picture.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      tabs.getBoundingClientRect().top,
+    );
+    await page.screenshot({ path: '__screenshots__/phone_cloud_landscape.png' });
+    await page.viewport(390, 844);
+    await settle(300);
 
     act(() => void phone.router.push(new ServerRoute({ ipAddress: '198.51.100.7' })));
     await settle(200);
