@@ -1,6 +1,15 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
 import { locatorCommon } from '../../di/registry.ts';
 import { AppButton } from '../buttons/app_button.tsx';
+import { canTakeFocus } from '../remote/focus_node.ts';
 import styles from './snack_messages.module.css';
 import { SnackMessagesState } from './snack_messages_state.ts';
 
@@ -32,11 +41,32 @@ export function SnackMessagesView() {
     () => state.currentMessage,
   );
   const shown = currentMessage !== null;
+  const card = useRef<HTMLDivElement>(null);
+  // Where the focus came from when a remote moved it onto "Undo".
+  const cameFrom = useRef<HTMLElement | null>(null);
+  const onFocus = (event: FocusEvent) => {
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && !card.current?.contains(from)) cameFrom.current = from;
+  };
+  // A hidden card is inert, and the browser would drop the focus on the page body, so the
+  // next arrow key would start over at the first control: the focus goes back instead. Only
+  // for keys: after a tap nothing needs the focus, and a field given it back would open the
+  // on-screen keyboard again.
+  useLayoutEffect(() => {
+    if (shown) return;
+    const back = cameFrom.current;
+    cameFrom.current = null;
+    const active = document.activeElement;
+    if (!active || !card.current?.contains(active) || !active.matches(':focus-visible')) return;
+    if (canTakeFocus(back)) back.focus({ preventScroll: true });
+  }, [shown]);
   return (
     <div className={styles.view}>
       <div
+        ref={card}
         className={[styles.card, shown ? styles.shown : ''].filter(Boolean).join(' ')}
         data-testid="snack-message-card"
+        onFocus={onFocus}
       >
         <img className={styles.icon} src="assets/svg/info.svg" alt="" draggable={false} />
         <p className={styles.message} role="status" aria-live="polite">
