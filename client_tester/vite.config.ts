@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { parseSvgAsset, withIdPrefix } from '../common/src/ui/icons/svg_asset.ts';
 
 /**
  * What the first screen needs, asked for by the page itself. The app's code is a chunk of its
@@ -56,6 +58,29 @@ function preloadFirstScreen(): Plugin {
 }
 
 /**
+ * The page's own splash draws its logo inline, as the app's views draw their vector assets:
+ * as a picture it would be a document of its own, built on the main thread just as the
+ * scripts are due to run.
+ */
+function inlineSplashLogo(): Plugin {
+  const picture =
+    '<img class="tavrin-splash-logo" src="assets/svg/logo.svg" alt="Tavrin" draggable="false" />';
+  return {
+    name: 'tavrin:inline-splash-logo',
+    transformIndexHtml(html) {
+      const file = fileURLToPath(new URL('public/assets/svg/logo.svg', import.meta.url));
+      const logo = parseSvgAsset(readFileSync(file, 'utf8'));
+      // A changed page or logo would otherwise fall back to the picture without a word.
+      if (!logo || !html.includes(picture)) throw new Error('No splash logo to draw inline');
+      return html.replace(
+        picture,
+        `<span class="tavrin-splash-logo" role="img" aria-label="Tavrin">${withIdPrefix(logo, 'splash-')}</span>`,
+      );
+    },
+  };
+}
+
+/**
  * The scripts of the first screen ask the engine to compile all of their functions at once, on
  * the thread that streams them in, rather than each one on the main thread at its first call.
  * Added after minification by the bundler itself, so the source maps account for the line.
@@ -67,7 +92,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Relative asset paths: the bundle works under any base, on the host and in the Android shell.
   base: './',
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [react(), inlineSplashLogo(), preloadFirstScreen()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

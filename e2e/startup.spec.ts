@@ -56,7 +56,13 @@ test('the page itself shows the splash before any script has run', async ({ brow
     await page.goto(stack.host.url);
     const logo = page.getByTestId('splash').getByRole('img', { name: 'Tavrin' });
     await expect(logo).toBeVisible();
-    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Laid out at 150 px (the pulse scales it around that), the tile painted by its gradient.
+    const drawn = await logo.evaluate((box: HTMLElement) => {
+      const fill = getComputedStyle(box.querySelector('rect')!).fill;
+      const gradient = box.querySelector(`[id="${fill.slice(6, -2)}"]`);
+      return { size: [box.offsetWidth, box.offsetHeight], painted: gradient !== null };
+    });
+    expect(drawn).toEqual({ size: [150, 150], painted: true });
     await page.screenshot({ path: join(import.meta.dirname, 'screenshots', 'boot-splash.png') });
   } finally {
     await context.close();

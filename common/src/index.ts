@@ -36,6 +36,7 @@ export * from './ui/design/border_radius.ts';
 export * from './ui/design/gradient_border.tsx';
 export * from './ui/filters/blur_filter.tsx';
 export * from './ui/icons/app_icons.tsx';
+export * from './ui/icons/asset_svg.tsx';
 export * from './ui/buttons/app_button.tsx';
 export * from './ui/buttons/app_button_focus_mode.tsx';
 export * from './ui/buttons/holdable_button.tsx';

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Assets, AssetGenImage } from './assets.tsx';
+import { Assets } from './assets.tsx';
 
 const loaded = (img: HTMLImageElement) =>
   img.complete && img.naturalWidth > 0
@@ -11,15 +12,29 @@ const loaded = (img: HTMLImageElement) =>
       });
 
 describe('bundled assets in Chromium', () => {
-  it.each([...Object.values(Assets.images), ...Object.values(Assets.svg)].map((a) => [a.path, a]))(
+  it.each(Object.values(Assets.images).map((a) => [a.path, a]))(
     '%s is there and decodes',
     async (_path, asset) => {
-      const view = render(
-        asset instanceof AssetGenImage ? asset.image({ width: 56 }) : asset.svg({ width: 24 }),
-      );
+      const view = render(asset.image({ width: 56 }));
       const img = view.container.querySelector('img')!;
       expect(await loaded(img)).toBe(true);
       expect(img.naturalWidth).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(Object.values(Assets.svg).map((a) => [a.path, a]))(
+    '%s is drawn inline at the asked size, and served at its path',
+    async (path, asset) => {
+      const view = render(asset.svg({ width: 40, height: 30 }));
+      const box = view.container.firstElementChild!.getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([40, 30]);
+      const drawing = view.container.querySelector('svg')!;
+      // Square drawings keep their proportions: as tall as the box, centred across.
+      expect(drawing.getBoundingClientRect().height).toBe(30);
+      expect(drawing.getBBox().width).toBeGreaterThan(0);
+      expect(view.container.querySelector('img')).toBeNull();
+      const response = await fetch(path);
+      expect([response.ok, response.headers.get('content-type')]).toEqual([true, 'image/svg+xml']);
     },
   );
 
@@ -43,10 +58,26 @@ describe('bundled assets in Chromium', () => {
     await expect.poll(() => img.getAttribute('src')).toBe('assets/images/coming-soon.webp');
   });
 
-  it('tints a vector icon with a colour through its shape', () => {
-    const view = render(Assets.svg.home.svg({ width: 24, height: 24, color: 0xff4693f2 }));
-    const span = view.container.firstElementChild as HTMLElement;
-    expect(getComputedStyle(span).backgroundColor).toBe('rgb(70, 147, 242)');
-    expect(getComputedStyle(span).maskImage).toContain('assets/svg/home.svg');
+  it('tints a single-colour icon, and keeps its own colour without a tint', () => {
+    const shape = (element: ReactElement) => render(element).container.querySelector('path')!;
+    const tinted = shape(Assets.svg.home.svg({ width: 24, height: 24, color: 0xff4693f2 }));
+    const plain = shape(Assets.svg.home.svg({ width: 24, height: 24 }));
+    expect(getComputedStyle(tinted).stroke).toBe('rgb(70, 147, 242)');
+    expect(getComputedStyle(plain).stroke).toBe('rgb(255, 255, 255)');
+  });
+
+  it('keeps the gradients of two logos on one page apart', () => {
+    const view = render(
+      <>
+        <div hidden>{Assets.svg.logo.svg({ width: 36, height: 36 })}</div>
+        {Assets.svg.logo.svg({ width: 36, height: 36, alt: 'Tavrin' })}
+      </>,
+    );
+    const ids = [...view.container.querySelectorAll('linearGradient')].map((g) => g.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    // The shown logo's tile refers to its own gradient, not to the hidden one's.
+    const shown = view.container.querySelector('[aria-label="Tavrin"]')!;
+    const fill = getComputedStyle(shown.querySelector('rect')!).fill;
+    expect(shown.querySelector(`[id="${fill.slice(6, -2)}"]`)).not.toBeNull();
   });
 });

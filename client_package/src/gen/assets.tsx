@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { colorCss, type Color } from '@tavrin/common';
+import { AssetSvg, type Color } from '@tavrin/common';
 
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
@@ -58,32 +58,13 @@ export class AssetGenImage {
   }
 }
 
-/** A bundled vector icon; given a colour, its shape is filled with it. */
+/** A bundled vector icon, drawn inline; given a colour, its shape is filled with it. */
 export class SvgGenImage {
   constructor(readonly path: string) {}
 
   svg(options: ImageProps & { color?: Color } = {}) {
-    const { color, ...rest } = options;
-    if (color === undefined) return <GaplessImage src={this.path} fit="contain" {...rest} />;
-    const mask = `url("${this.path}") center / contain no-repeat`;
-    return (
-      <span
-        role={rest.alt ? 'img' : undefined}
-        aria-label={rest.alt || undefined}
-        aria-hidden={rest.alt ? undefined : true}
-        className={rest.className}
-        style={{
-          display: 'inline-block',
-          flex: 'none',
-          width: rest.width,
-          height: rest.height,
-          backgroundColor: colorCss(color),
-          mask,
-          WebkitMask: mask,
-          ...rest.style,
-        }}
-      />
-    );
+    const { color, fit: _fit, ...rest } = options;
+    return <AssetSvg path={this.path} color={color} {...rest} />;
   }
 }
 

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { locatorCommon } from '../../di/registry.ts';
 import { AppButton } from '../buttons/app_button.tsx';
+import { AssetSvg } from '../icons/asset_svg.tsx';
 import { canTakeFocus } from '../remote/focus_node.ts';
 import styles from './snack_messages.module.css';
 import { SnackMessagesState } from './snack_messages_state.ts';
@@ -68,7 +69,7 @@ export function SnackMessagesView() {
         data-testid="snack-message-card"
         onFocus={onFocus}
       >
-        <img className={styles.icon} src="assets/svg/info.svg" alt="" draggable={false} />
+        <AssetSvg path="assets/svg/info.svg" className={styles.icon} />
         <p className={styles.message} role="status" aria-live="polite">
           {currentMessage ?? ''}
         </p>

@@ -6,8 +6,11 @@ import { SplashScreen } from './splash_view.tsx';
 describe('splash in Chromium', () => {
   it('pulses the 150 px logo between 0.9 and 1.1 on black', async () => {
     render(<SplashScreen />);
-    const logo = document.querySelector('img')!;
-    await expect.poll(() => logo.complete && logo.naturalWidth > 0).toBe(true);
+    const logo = document.querySelector<HTMLElement>('[role="img"][aria-label="Tavrin"]')!;
+    // Drawn: its tile's gradient is found, so the tile is painted with it.
+    const tile = logo.querySelector('rect')!;
+    expect(getComputedStyle(tile).fill).toMatch(/^url\("#.+tile"\)$/);
+    expect(logo.querySelector(`[id="${getComputedStyle(tile).fill.slice(6, -2)}"]`)).not.toBeNull();
     // Sampled until the pulse has shown several sizes: a loaded machine draws fewer frames.
     const scales = new Set<number>();
     await expect

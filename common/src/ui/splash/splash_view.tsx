@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AssetSvg } from '../icons/asset_svg.tsx';
 import './splash.css';
 
 /** The pulsing logo on black, shown while the app starts. */
@@ -8,11 +9,10 @@ export function SplashView() {
   const [phase] = useState(() => `-${Math.round(performance.now())}ms`);
   return (
     <div className="tavrin-splash" data-testid="splash">
-      <img
+      <AssetSvg
+        path="assets/svg/logo.svg"
         className="tavrin-splash-logo"
-        src="assets/svg/logo.svg"
         alt="Tavrin"
-        draggable={false}
         style={{ animationDelay: phase }}
       />
     </div>

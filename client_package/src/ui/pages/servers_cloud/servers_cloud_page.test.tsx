@@ -31,7 +31,7 @@ describe('cloud page', () => {
     expect(
       page.getByText('Tavrin Cloud remote hosting functionality is currently under development'),
     ).toBeTruthy();
-    expect(page.getByAltText('Tavrin')).toBeTruthy();
+    expect(page.getByRole('img', { name: 'Tavrin' })).toBeTruthy();
     const picture = 'img[src="assets/images/coming-soon.webp"]';
     expect(screen.getByTestId('servers-cloud-page').querySelector(picture)).not.toBeNull();
     await act(async () => fireEvent.click(tab('Home')));
@@ -48,7 +48,7 @@ describe('cloud page', () => {
     const page = within(screen.getByTestId('servers-cloud-page'));
     expect(page.getByTestId('app-loader')).toBeTruthy();
     expect(page.queryByText('Coming soon!')).toBeNull();
-    expect(page.queryByAltText('Tavrin')).toBeNull();
+    expect(page.queryByRole('img', { name: 'Tavrin' })).toBeNull();
   });
 
   it('takes the focus away at a tap anywhere', async () => {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { AssetSvg } from '@tavrin/common';
 import styles from './custom_bottom_nav_item.module.css';
 
 /** One tab of the phone's bottom bar: the tinted icon and the label in a rounded box. */
@@ -7,13 +7,11 @@ export function CustomBottomNavigationItem(props: {
   label: string;
   iconPath: string;
 }) {
-  // A url() inside a custom property resolves against the stylesheet that uses it, not the
-  // page, so the asset path is made absolute first.
-  const href = new URL(props.iconPath, document.baseURI).href;
-  const icon = { '--icon': `url("${href}")` } as CSSProperties;
   return (
     <span className={props.isSelected ? `${styles.item} ${styles.selected}` : styles.item}>
-      <span className={styles.icon} style={icon} data-icon={props.iconPath} aria-hidden />
+      <span className={styles.icon} data-icon={props.iconPath} aria-hidden>
+        <AssetSvg path={props.iconPath} color="currentColor" width="100%" height="100%" />
+      </span>
       <span className={styles.label}>{props.label}</span>
     </span>
   );

@@ -1,0 +1,77 @@
+import { useId, useMemo, type CSSProperties } from 'react';
+import { colorCss, type Color } from '../../themes/color.ts';
+import styles from './asset_svg.module.css';
+import { parseSvgAsset, withIdPrefix, type SvgAsset } from './svg_asset.ts';
+
+// The app's vector assets, drawn inline. As pictures (an <img>, a CSS mask) each file would
+// become a document of its own for the browser to build, several milliseconds of the main
+// thread apiece on the first screen. The files stay where the page serves them, under the
+// app's public "assets/svg/", and are read from there when the bundle is built.
+const files = import.meta.glob<string>('../../../../client_tester/public/assets/svg/*.svg', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+const assets = new Map<string, SvgAsset>();
+for (const [file, text] of Object.entries(files)) {
+  const asset = parseSvgAsset(text);
+  if (asset) assets.set(`assets/svg/${file.slice(file.lastIndexOf('/') + 1)}`, asset);
+}
+
+export interface AssetSvgProps {
+  /** "assets/svg/<name>.svg" */
+  readonly path: string;
+  readonly width?: number | string;
+  readonly height?: number | string;
+  /** The colour of a single-colour drawing; its own colour when none. */
+  readonly color?: Color | 'currentColor';
+  readonly alt?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * One of the app's vector assets, drawn inline into a box of the given size, keeping its
+ * proportions. Without a size the box has the file's own, unless a class is given to size it.
+ * A path that is not among the assets is drawn as a picture.
+ */
+export function AssetSvg(props: AssetSvgProps) {
+  const asset = assets.get(props.path);
+  const prefix = `svg${useId().replace(/[^A-Za-z0-9]/g, '')}-`;
+  const html = useMemo(() => (asset ? withIdPrefix(asset, prefix) : ''), [asset, prefix]);
+  if (!asset) {
+    return (
+      <img
+        src={props.path}
+        alt={props.alt ?? ''}
+        draggable={false}
+        className={props.className}
+        style={{ width: props.width, height: props.height, objectFit: 'contain', ...props.style }}
+      />
+    );
+  }
+  const tint =
+    props.color === undefined
+      ? (asset.colour ?? undefined)
+      : props.color === 'currentColor'
+        ? 'currentColor'
+        : colorCss(props.color);
+  return (
+    <span
+      role={props.alt ? 'img' : undefined}
+      aria-label={props.alt || undefined}
+      aria-hidden={props.alt ? undefined : true}
+      className={props.className ? `${styles.box} ${props.className}` : styles.box}
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: props.width ?? (props.className ? undefined : asset.width),
+        height: props.height ?? (props.className ? undefined : asset.height),
+        color: tint,
+        ...props.style,
+      }}
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}
