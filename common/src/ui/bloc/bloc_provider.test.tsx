@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { defineRecord } from '@tavrin/common_models';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from '../../base/cubit.ts';
-import { BlocProvider, useBlocListener, useBlocState } from './bloc_provider.tsx';
+import { BlocProvider, useBlocListener, useBlocSelector, useBlocState } from './bloc_provider.tsx';
 
 class Count extends defineRecord<{ n: number }>('Count', { n: { default: 0 } }) {}
 class CounterCubit extends Cubit<Count> {
@@ -88,6 +88,38 @@ describe('bloc provider', () => {
     expect(made.isClosed).toBe(true);
     expect(given.isClosed).toBe(false);
     view.unmount();
+  });
+
+  it('rebuilds a view of one field only when that field changes', () => {
+    class Pair extends defineRecord<{ n: number; label: string }>('Pair', {
+      n: { default: 0 },
+      label: { default: 'a' },
+    }) {}
+    class PairCubit extends Cubit<Pair> {
+      constructor() {
+        super(new Pair());
+      }
+      change(fields: Partial<{ n: number; label: string }>) {
+        this.emit(this.state.copyWith(fields));
+      }
+    }
+    const cubit = new PairCubit();
+    const renders: string[] = [];
+    function Label() {
+      const label = useBlocSelector(PairCubit, (state) => state.label);
+      renders.push(label);
+      return <span data-testid="label">{label}</span>;
+    }
+    render(
+      <BlocProvider type={PairCubit} value={cubit}>
+        <Label />
+      </BlocProvider>,
+    );
+    act(() => cubit.change({ n: 1 }));
+    act(() => cubit.change({ n: 2 }));
+    act(() => cubit.change({ label: 'b' }));
+    expect(screen.getByTestId('label').textContent).toBe('b');
+    expect(renders).toEqual(['a', 'b']);
   });
 
   it('explains a missing provider', () => {

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -106,6 +107,21 @@ export function useBloc<C extends AnyCubit>(type: CubitClass<C>): [C, C['state']
     () => cubit.state,
   );
   return [cubit, state];
+}
+
+/**
+ * One field of the current state of the nearest container of the class: the view rebuilds
+ * only when that field changes (by identity), not on every new state. `select` must return a
+ * part of the state, not a value made anew on each call.
+ */
+export function useBlocSelector<C extends AnyCubit, T>(
+  type: CubitClass<C>,
+  select: (state: C['state']) => T,
+): T {
+  const cubit = useBlocInstance(type);
+  const subscribe = useCallback((notify: () => void) => cubit.subscribe(() => notify()), [cubit]);
+  const snapshot = () => select(cubit.state);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /**

@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import {
   AppBackgroundWrapper,
   separated,
-  useBloc,
   useBlocInstance,
+  useBlocSelector,
   useLocalizations,
 } from '@tavrin/common';
 import type { DiscoveredService } from '@tavrin/platform';
@@ -29,7 +29,10 @@ import styles from './tv_view.module.css';
  * with its announcement. Driven by the arrow keys; nothing is focused until the first one.
  */
 export function TvView() {
-  const [_cubit, state] = useBloc(ServersCubit);
+  const _cubit = useBlocInstance(ServersCubit);
+  // Only what the page shows: the search's status changes at start would rebuild it twice.
+  const found = useBlocSelector(ServersCubit, (state) => state.servers);
+  const record = useBlocSelector(ServersCubit, (state) => state.lastVideoStateStore);
   const _cubitCloud = useBlocInstance(RemoteConnectionCubit);
   const router = useRouter();
   const l10n = useLocalizations();
@@ -86,8 +89,7 @@ export function TvView() {
     ornament: u.h(4.6),
     listEnd: u.h(6),
   };
-  const record = state.lastVideoStateStore;
-  const servers = useServersListable(_cubit) ? state.servers : [];
+  const servers = useServersListable(_cubit) ? found : [];
 
   return (
     <AppBackgroundWrapper>
