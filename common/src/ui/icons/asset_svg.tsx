@@ -1,4 +1,14 @@
 import { useId, useMemo, type CSSProperties } from 'react';
+import arrowLeft from '../../../../client_tester/public/assets/svg/arrow-left.svg?raw';
+import chevronLeft from '../../../../client_tester/public/assets/svg/chevron-left.svg?raw';
+import chevronRight from '../../../../client_tester/public/assets/svg/chevron-right.svg?raw';
+import cloud from '../../../../client_tester/public/assets/svg/cloud.svg?raw';
+import home from '../../../../client_tester/public/assets/svg/home.svg?raw';
+import info from '../../../../client_tester/public/assets/svg/info.svg?raw';
+import logo from '../../../../client_tester/public/assets/svg/logo.svg?raw';
+import play from '../../../../client_tester/public/assets/svg/play.svg?raw';
+import server from '../../../../client_tester/public/assets/svg/server.svg?raw';
+import trash from '../../../../client_tester/public/assets/svg/trash.svg?raw';
 import { colorCss, type Color } from '../../themes/color.ts';
 import styles from './asset_svg.module.css';
 import { parseSvgAsset, withIdPrefix, type SvgAsset } from './svg_asset.ts';
@@ -7,16 +17,23 @@ import { parseSvgAsset, withIdPrefix, type SvgAsset } from './svg_asset.ts';
 // become a document of its own for the browser to build, several milliseconds of the main
 // thread apiece on the first screen. The files stay where the page serves them, under the
 // app's public "assets/svg/", and are read from there when the bundle is built.
-const files = import.meta.glob<string>('../../../../client_tester/public/assets/svg/*.svg', {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-});
+const files: Record<string, string> = {
+  'arrow-left': arrowLeft,
+  'chevron-left': chevronLeft,
+  'chevron-right': chevronRight,
+  cloud,
+  home,
+  info,
+  logo,
+  play,
+  server,
+  trash,
+};
 
 const assets = new Map<string, SvgAsset>();
-for (const [file, text] of Object.entries(files)) {
+for (const [name, text] of Object.entries(files)) {
   const asset = parseSvgAsset(text);
-  if (asset) assets.set(`assets/svg/${file.slice(file.lastIndexOf('/') + 1)}`, asset);
+  if (asset) assets.set(`assets/svg/${name}.svg`, asset);
 }
 
 export interface AssetSvgProps {
