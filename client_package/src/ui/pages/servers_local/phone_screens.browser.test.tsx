@@ -123,6 +123,28 @@ describe('phone screens in Chromium', () => {
     await settle();
     await page.screenshot({ path: '__screenshots__/phone_home_servers.png' });
     expect(document.body.textContent).toContain('--//--');
+
+    // A long file name is cut short in the card; its buttons and facts stay inside it.
+    const long = new VideoFileModel({
+      path: '/srv/media/A very long video file name that goes on and on - Part 1 - The Beginning.mp4',
+      size: 119_290,
+      duration: 12,
+    });
+    await locatorClient
+      .get(LastVideoStateStorage)
+      .saveLocalState(record.copyWith({ videoFile: jsonEncode(long.toJson()) }));
+    await act(() => phone.servers.updateLastVideo());
+    await page.viewport(320, 568);
+    await settle(300);
+    const position = document.querySelector('[data-testid="last-video-position"]')!;
+    const card = position.closest<HTMLElement>('[class*="card"]')!;
+    const edge = card.getBoundingClientRect().right;
+    const resume = page.getByRole('button', { name: 'Resume' }).element();
+    expect(resume.getBoundingClientRect().right).toBeLessThanOrEqual(edge);
+    expect(position.getBoundingClientRect().right).toBeLessThanOrEqual(edge);
+    expect(edge).toBeLessThanOrEqual(innerWidth);
+    await page.screenshot({ path: '__screenshots__/phone_home_long_name.png' });
+    await page.viewport(390, 844);
   });
 
   it('server page, video page and full screen', async () => {
