@@ -99,6 +99,9 @@ describe('focusable buttons in Chromium', () => {
     }
     await userEvent.keyboard('{Enter}');
     expect(pressed).toEqual(['Living room']);
+    // Held down, Enter presses once, not on every repeat of the key.
+    await userEvent.keyboard('{Enter>4}{/Enter}');
+    expect(pressed).toEqual(['Living room', 'Living room']);
   });
 
   it('brightens a focused button over its blue tint within 200 ms, and reverses it', async () => {

@@ -199,7 +199,7 @@ const installs = new WeakMap<Document, { count: number; remove: () => void }>();
 
 /**
  * Lets the arrow keys move the focus, and the remote's "Select" key press the focused
- * control (Enter does so natively). Keys a control has already handled are left alone, and
+ * control (Enter does so natively); a held key presses once. Keys a control has already handled are left alone, and
  * so are the arrows a text field uses. Returns the removal; installs are counted.
  */
 export function installSpatialNavigation(doc: Document = document): () => void {
@@ -213,6 +213,12 @@ export function installSpatialNavigation(doc: Document = document): () => void {
         const pressable =
           active instanceof HTMLElement && active.tabIndex >= 0 && active.matches(tabbableSelector);
         if (pressable && !event.repeat) active.click();
+        return;
+      }
+      // Held down, the key would press again whatever took the focus after the first press
+      // (the card a closed page gives the focus back to, opened again at once).
+      if (event.key === 'Enter' && event.repeat) {
+        if (!isTextEntry(event.target as Element | null)) event.preventDefault();
         return;
       }
       const direction = directionOfKey(event.key);
