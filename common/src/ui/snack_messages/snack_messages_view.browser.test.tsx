@@ -24,19 +24,24 @@ afterEach(() => {
   locatorCommon.reset();
 });
 
+/** A page with one control under the card; returns the control. */
+function renderPage(): HTMLElement {
+  render(
+    <UiHarness messages={state}>
+      <Stage>
+        <AppButton onPressed={() => {}}>Living room</AppButton>
+      </Stage>
+    </UiHarness>,
+  );
+  return screen.getByRole('button', { name: 'Living room' });
+}
+
 describe('snack message card in Chromium, by remote keys', () => {
   it.each([
     ['"Undo" is pressed', () => userEvent.keyboard('{Enter}')],
     ['the message times out', () => act(() => vi.advanceTimersByTimeAsync(5000))],
   ])('gives the focus back to the control it came from when %s', async (_, hide) => {
-    render(
-      <UiHarness messages={state}>
-        <Stage>
-          <AppButton onPressed={() => {}}>Living room</AppButton>
-        </Stage>
-      </UiHarness>,
-    );
-    const card = screen.getByRole('button', { name: 'Living room' });
+    const card = renderPage();
     card.focus();
     act(() => SnackMessagesState.showMessage('Check your VPN connection'));
     await userEvent.keyboard('{ArrowDown}');
@@ -49,14 +54,7 @@ describe('snack message card in Chromium, by remote keys', () => {
   });
 
   it('leaves the focus alone after a tap on "Undo"', async () => {
-    render(
-      <UiHarness messages={state}>
-        <Stage>
-          <AppButton onPressed={() => {}}>Living room</AppButton>
-        </Stage>
-      </UiHarness>,
-    );
-    const card = screen.getByRole('button', { name: 'Living room' });
+    const card = renderPage();
     await userEvent.click(card);
     act(() => SnackMessagesState.showMessage('Check your VPN connection'));
     await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
