@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { AssetSvg, type Color } from '@tavrin/common';
+import { AssetSvg, type Color, type SvgAssetPath } from '@tavrin/common';
 
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
@@ -60,7 +60,7 @@ export class AssetGenImage {
 
 /** A bundled vector icon, drawn inline; given a colour, its shape is filled with it. */
 export class SvgGenImage {
-  constructor(readonly path: string) {}
+  constructor(readonly path: SvgAssetPath) {}
 
   svg(options: ImageProps & { color?: Color } = {}) {
     const { color, fit: _fit, ...rest } = options;

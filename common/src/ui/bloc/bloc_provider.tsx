@@ -90,23 +90,12 @@ export function useBlocInstance<C extends AnyCubit>(type: CubitClass<C>): C {
 
 /** The current state of the nearest container of the class; the view rebuilds on every new state. */
 export function useBlocState<S extends Equatable, C extends Cubit<S>>(type: CubitClass<C>): S {
-  const cubit = useBlocInstance(type);
-  return useSyncExternalStore(
-    (notify) => cubit.subscribe(() => notify()),
-    () => cubit.state as S,
-    () => cubit.state as S,
-  );
+  return useBlocSelector(type, (state) => state as S);
 }
 
 /** The container and its current state. */
 export function useBloc<C extends AnyCubit>(type: CubitClass<C>): [C, C['state']] {
-  const cubit = useBlocInstance(type);
-  const state = useSyncExternalStore(
-    (notify) => cubit.subscribe(() => notify()),
-    () => cubit.state,
-    () => cubit.state,
-  );
-  return [cubit, state];
+  return [useBlocInstance(type), useBlocSelector(type, (state) => state)];
 }
 
 /**

@@ -17,7 +17,7 @@ import { parseSvgAsset, withIdPrefix, type SvgAsset } from './svg_asset.ts';
 // become a document of its own for the browser to build, several milliseconds of the main
 // thread apiece on the first screen. The files stay where the page serves them, under the
 // app's public "assets/svg/", and are read from there when the bundle is built.
-const files: Record<string, string> = {
+const files = {
   'arrow-left': arrowLeft,
   'chevron-left': chevronLeft,
   'chevron-right': chevronRight,
@@ -30,6 +30,9 @@ const files: Record<string, string> = {
   trash,
 };
 
+/** The path of one of the app's vector assets. */
+export type SvgAssetPath = `assets/svg/${keyof typeof files}.svg`;
+
 const assets = new Map<string, SvgAsset>();
 for (const [name, text] of Object.entries(files)) {
   const asset = parseSvgAsset(text);
@@ -37,8 +40,7 @@ for (const [name, text] of Object.entries(files)) {
 }
 
 export interface AssetSvgProps {
-  /** "assets/svg/<name>.svg" */
-  readonly path: string;
+  readonly path: SvgAssetPath;
   readonly width?: number | string;
   readonly height?: number | string;
   /** The colour of a single-colour drawing; its own colour when none. */
@@ -51,23 +53,13 @@ export interface AssetSvgProps {
 /**
  * One of the app's vector assets, drawn inline into a box of the given size, keeping its
  * proportions. Without a size the box has the file's own, unless a class is given to size it.
- * A path that is not among the assets is drawn as a picture.
  */
 export function AssetSvg(props: AssetSvgProps) {
   const asset = assets.get(props.path);
   const prefix = `svg${useId().replace(/[^A-Za-z0-9]/g, '')}-`;
   const html = useMemo(() => (asset ? withIdPrefix(asset, prefix) : ''), [asset, prefix]);
-  if (!asset) {
-    return (
-      <img
-        src={props.path}
-        alt={props.alt ?? ''}
-        draggable={false}
-        className={props.className}
-        style={{ width: props.width, height: props.height, objectFit: 'contain', ...props.style }}
-      />
-    );
-  }
+  // Only where the files are not bundled (plain Node, for the benchmarks).
+  if (!asset) return null;
   const tint =
     props.color === undefined
       ? (asset.colour ?? undefined)

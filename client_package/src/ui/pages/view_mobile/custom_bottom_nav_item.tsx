@@ -1,11 +1,11 @@
-import { AssetSvg } from '@tavrin/common';
+import { AssetSvg, type SvgAssetPath } from '@tavrin/common';
 import styles from './custom_bottom_nav_item.module.css';
 
 /** One tab of the phone's bottom bar: the tinted icon and the label in a rounded box. */
 export function CustomBottomNavigationItem(props: {
   isSelected: boolean;
   label: string;
-  iconPath: string;
+  iconPath: SvgAssetPath;
 }) {
   return (
     <span className={props.isSelected ? `${styles.item} ${styles.selected}` : styles.item}>
