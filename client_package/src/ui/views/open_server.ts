@@ -7,6 +7,21 @@ export function listedName(service: DiscoveredService): string {
   return service.name ?? '--//--';
 }
 
+/**
+ * A key per listed service that stays with it while others come and go: its type and name (a
+ * service's identity on the network), numbered where two are alike. Keys by position would hand
+ * a card, and the focus on it, to the next server when one above it leaves.
+ */
+export function serviceKeys(services: readonly DiscoveredService[]): string[] {
+  const seen = new Map<string, number>();
+  return services.map((service) => {
+    const base = `${service.type ?? ''}/${service.name ?? ''}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
+
 /** How long a tapped server shows as current before its page opens. */
 const openServerDelayMs = 250;
 /** How long after a server page closes the home page rereads the last video. */

@@ -195,12 +195,46 @@ function isTextEntry(element: Element | null): boolean {
   );
 }
 
+/** How long a window's size has to stay put before the focused control is brought into view. */
+export const resizeSettleMs = 100;
+
+/**
+ * A window resized (a TV switching resolution, a tablet turned) lays the pages out again at
+ * other sizes, and a scrolled list keeps its scroll offset: the control the remote is on can
+ * end up off screen. Once the size has settled and the pages have been laid out anew, it is
+ * scrolled back into view. Only a focus the keys moved counts: a tapped control is left alone.
+ */
+function keepFocusInViewOnResize(doc: Document): () => void {
+  const view = doc.defaultView;
+  if (!view) return () => {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame = 0;
+  const bringIntoView = () => {
+    const active = doc.activeElement;
+    if (!(active instanceof HTMLElement) || active === doc.body) return;
+    if (!active.matches(':focus-visible') || active.closest('[inert]')) return;
+    active.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  };
+  const onResize = () => {
+    clearTimeout(timer);
+    view.cancelAnimationFrame(frame);
+    timer = setTimeout(() => (frame = view.requestAnimationFrame(bringIntoView)), resizeSettleMs);
+  };
+  view.addEventListener('resize', onResize);
+  return () => {
+    view.removeEventListener('resize', onResize);
+    clearTimeout(timer);
+    view.cancelAnimationFrame(frame);
+  };
+}
+
 const installs = new WeakMap<Document, { count: number; remove: () => void }>();
 
 /**
  * Lets the arrow keys move the focus, and the remote's "Select" key press the focused
- * control (Enter does so natively); a held key presses once. Keys a control has already handled are left alone, and
- * so are the arrows a text field uses. Returns the removal; installs are counted.
+ * control (Enter does so natively); a held key presses once. Keys a control has already
+ * handled are left alone, and so are the arrows a text field uses. After a resize the focused
+ * control is brought back into view. Returns the removal; installs are counted.
  */
 export function installSpatialNavigation(doc: Document = document): () => void {
   const existing = installs.get(doc);
@@ -227,7 +261,14 @@ export function installSpatialNavigation(doc: Document = document): () => void {
       if (moveFocus(direction, doc)) event.preventDefault();
     };
     doc.addEventListener('keydown', onKeyDown);
-    installs.set(doc, { count: 1, remove: () => doc.removeEventListener('keydown', onKeyDown) });
+    const stopKeepingInView = keepFocusInViewOnResize(doc);
+    installs.set(doc, {
+      count: 1,
+      remove: () => {
+        doc.removeEventListener('keydown', onKeyDown);
+        stopKeepingInView();
+      },
+    });
   }
   let removed = false;
   return () => {

@@ -15,7 +15,7 @@ import { ServerRoute, VideoRoute } from '../../../routes/app_routes.ts';
 import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { LastVideoCard } from '../../views/last_video_card.tsx';
-import { listedName, openServerPage } from '../../views/open_server.ts';
+import { listedName, openServerPage, serviceKeys } from '../../views/open_server.ts';
 import { useServersListable } from '../../views/servers_listable.ts';
 import { FrostedCard, IconTile } from './frosted_card.tsx';
 import styles from './servers_local_page.module.css';
@@ -63,6 +63,7 @@ export function ServersLocalPage() {
 
   const content = (state: ServersState) => {
     const servers = listable ? state.servers : [];
+    const keys = serviceKeys(servers);
     if (servers.length === 0) {
       return (
         <div className={styles.list}>
@@ -87,7 +88,7 @@ export function ServersLocalPage() {
         )}
         {servers.map((service, index) => (
           <AppButton
-            key={index}
+            key={keys[index]}
             className={styles.entry}
             borderRadius={20}
             onPressed={() => void _openServer(service)}

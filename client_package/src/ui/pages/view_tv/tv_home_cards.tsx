@@ -10,6 +10,7 @@ import {
   Icons,
   ImageFilter,
   useLocalizations,
+  type FocusNode,
   type LinearGradient,
 } from '@tavrin/common';
 import type { DiscoveredService } from '@tavrin/platform';
@@ -84,10 +85,12 @@ export function ServerCard(props: {
   service: DiscoveredService;
   /** The card's corner radius, which the focus tint and ring follow. */
   radius: number;
+  focusNode?: FocusNode;
   onPressed: () => void;
 }) {
   return (
     <AppButtonFocusMode
+      focusNode={props.focusNode}
       onPressed={props.onPressed}
       borderRadius={props.radius}
       className={[shared.focusable, shared.grows, styles.cardButton].join(' ')}

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { settled } from '@tavrin/common/ui/test_support/stage.tsx';
 import { startTvApp, storedVideo, type TvApp } from './test_support/tv_app.tsx';
@@ -72,5 +72,80 @@ describe('TV home in Chromium at 1920 x 1080', () => {
     expect(focused()?.textContent).toBe('--//--');
     expect(focused()?.dataset.focused).toBe('true');
     await page.screenshot({ path: '__screenshots__/tv_home_focused.png' });
+  });
+
+  it('keeps the remote on its server while others come and go, and after a resize', async () => {
+    await page.viewport(1920, 1080);
+    const ws = new URL(inject('devServerWsUrl'));
+    const named = (name: string) => homeService(name, Number(ws.port), ws.hostname);
+    const all = ['Attic', 'Bedroom', 'Cellar', 'Den', 'Garage', 'Hall'].map(named);
+    app = await startTvApp({ services: all });
+    const run = app.platform.discovery.lastRun!;
+    const list = async (...names: string[]) => {
+      await act(async () => run.setServices(all.filter((s) => names.includes(s.name!))));
+    };
+    await expect
+      .poll(() => document.querySelectorAll('[data-testid="home-list"] button').length)
+      .toBe(6);
+    await settled();
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    expect(focused()?.textContent).toBe('Cellar');
+
+    // One above it leaves: the focus stays on the same server.
+    await list('Attic', 'Cellar', 'Den', 'Garage', 'Hall');
+    expect(focused()?.textContent).toBe('Cellar');
+    // The focused one leaves: the remote goes on at the one that took its place, then at the
+    // new last one.
+    await list('Attic', 'Den', 'Garage', 'Hall');
+    expect(focused()?.textContent).toBe('Den');
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    expect(focused()?.textContent).toBe('Hall');
+    await list('Attic', 'Den', 'Garage');
+    expect(focused()?.textContent).toBe('Garage');
+
+    // While its page is open: one above it leaves, and back lands on it all the same; it leaves
+    // itself, and back lands where it was.
+    const openAndBack = async (whileOpen: () => Promise<unknown>) => {
+      await userEvent.keyboard('{Enter}');
+      await expect.poll(() => app!.router.stack.length, { timeout: 3000 }).toBe(2);
+      // The page's first card takes the focus once its files are there.
+      await expect.poll(() => focused()?.closest('[data-file-index]')).not.toBeNull();
+      await whileOpen();
+      act(() => app!.platform.backButton.press());
+      await expect.poll(() => app!.router.stack.length).toBe(1);
+      await settled();
+    };
+    await openAndBack(() => list('Den', 'Garage'));
+    expect(focused()?.textContent).toBe('Garage');
+    await userEvent.keyboard('{ArrowUp}');
+    expect(focused()?.textContent).toBe('Den');
+    await openAndBack(() => list('Garage'));
+    expect(focused()?.textContent).toBe('Garage');
+
+    // A longer list scrolled to its end, then the window grows (a TV switching to 4K): the
+    // cards grow with it and the focused one is brought back into view.
+    const many = Array.from({ length: 15 }, (_, i) => named(`Server ${i + 1}`));
+    await act(() => run.setServices(many));
+    await expect
+      .poll(() => document.querySelectorAll('[data-testid="home-list"] button').length)
+      .toBe(15);
+    // Its server gone with all the others, the remote is on the first of the new ones.
+    expect(focused()?.textContent).toBe('Server 1');
+    for (let i = 0; i < 12; i++) await userEvent.keyboard('{ArrowDown}');
+    expect(focused()?.textContent).toBe('Server 13');
+    const inView = () => {
+      const box = focused()!.getBoundingClientRect();
+      const area = document.querySelector('[data-testid="home-list"]')!.getBoundingClientRect();
+      return box.top >= area.top - 1 && box.bottom <= area.bottom + 1;
+    };
+    expect(inView()).toBe(true);
+    const height = focused()!.getBoundingClientRect().height;
+    await page.viewport(3840, 2160);
+    // Laid out at the new size first (the cards grow), then back in view.
+    await expect
+      .poll(() => focused()!.getBoundingClientRect().height)
+      .toBeGreaterThan(height * 1.5);
+    await expect.poll(inView).toBe(true);
+    expect(focused()?.textContent).toBe('Server 13');
   });
 });

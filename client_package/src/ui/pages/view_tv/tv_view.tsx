@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import {
   AppBackgroundWrapper,
   separated,
@@ -16,13 +16,15 @@ import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { useSizeUnits } from '../../responsive/responsive_sizer.tsx';
 import { ComingSoonTV } from '../../views/coming_soon_tv.tsx';
-import { openServerPage } from '../../views/open_server.ts';
+import { openServerPage, serviceKeys } from '../../views/open_server.ts';
 import { useServersListable } from '../../views/servers_listable.ts';
 import { LastVideoCard, NoServerCard, ServerCard } from './tv_home_cards.tsx';
 import { usePageLifecycle } from '../../views/page_lifecycle.ts';
-import { sizeVars, tvFrameSizes, useFocusReturn } from './tv_page_hooks.ts';
+import { sizeVars, tvFrameSizes, useFocusReturn, useKeyedFocusNodes } from './tv_page_hooks.ts';
 import shared from './tv_shared.module.css';
 import styles from './tv_view.module.css';
+
+const noServers: readonly DiscoveredService[] = [];
 
 /**
  * The TV home: "Tavrin Home" with the found servers and the last video, and "Tavrin Cloud"
@@ -38,7 +40,11 @@ export function TvView() {
   const l10n = useLocalizations();
   const u = useSizeUnits();
   const root = useRef<HTMLDivElement>(null);
-  useFocusReturn(root);
+  const listable = useServersListable(_cubit);
+  const servers = listable ? found : noServers;
+  const keys = useMemo(() => serviceKeys(servers), [servers]);
+  const serverFocus = useKeyedFocusNodes(keys);
+  useFocusReturn(root, serverFocus.replacement);
 
   // Lives as long as the page; the waits of opening a server must not act for a page gone.
   const live = useRef(false);
@@ -89,7 +95,6 @@ export function TvView() {
     ornament: u.h(4.6),
     listEnd: u.h(6),
   };
-  const servers = useServersListable(_cubit) ? found : [];
 
   return (
     <AppBackgroundWrapper>
@@ -100,7 +105,7 @@ export function TvView() {
         <div className={styles.columns}>
           <section className={styles.column} aria-label={l10n.tavrinHome}>
             <h1 className={shared.title}>{l10n.tavrinHome}</h1>
-            <div className={styles.list} data-testid="home-list">
+            <div className={styles.list} data-testid="home-list" onFocus={serverFocus.onFocus}>
               {servers.length === 0 ? (
                 <NoServerCard tileSide={sizes.tile} tileRadius={sizes.tileRadius} />
               ) : (
@@ -117,7 +122,8 @@ export function TvView() {
                       <div key={`gap-${at}`} className={styles.gap} aria-hidden="true" />
                     ) : (
                       <ServerCard
-                        key={`server-${at}`}
+                        key={keys[at / 2]}
+                        focusNode={serverFocus.nodeFor(keys[at / 2]!)}
                         service={service}
                         radius={frame.radius}
                         onPressed={() => void _openLocalServer(service)}

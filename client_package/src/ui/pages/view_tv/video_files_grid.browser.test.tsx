@@ -24,10 +24,8 @@ describe('file grid in Chromium', () => {
       }),
   );
 
-  it('draws only the rows in view and keeps the arrow keys working across them', async () => {
-    await page.viewport(1920, 1080);
-    const first = new FocusNode();
-    const opened: string[] = [];
+  /** The grid of `files` filling the window; `opened` collects the files opened. */
+  function renderGrid(first: FocusNode, opened: string[] = []) {
     render(
       <ResponsiveSizer>
         <UiHarness>
@@ -47,6 +45,13 @@ describe('file grid in Chromium', () => {
         </UiHarness>
       </ResponsiveSizer>,
     );
+  }
+
+  it('draws only the rows in view and keeps the arrow keys working across them', async () => {
+    await page.viewport(1920, 1080);
+    const first = new FocusNode();
+    const opened: string[] = [];
+    renderGrid(first, opened);
     await expect
       .poll(() => document.querySelectorAll('[data-file-index]').length)
       .toBeGreaterThan(0);
@@ -90,5 +95,30 @@ describe('file grid in Chromium', () => {
     expect(parseFloat(names[0]!.style.fontSize)).toBeLessThan(25);
     for (const name of names) expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
     await page.screenshot({ path: '__screenshots__/tv_grid_long_names.png' });
+  });
+
+  it('brings the focused card back into view when the window shrinks', async () => {
+    await page.viewport(1920, 1080);
+    const first = new FocusNode();
+    renderGrid(first);
+    await expect.poll(() => document.querySelector('[data-file-index="0"]')).not.toBeNull();
+    await act(async () => first.requestFocus());
+    for (let i = 0; i < 6; i++) {
+      await userEvent.keyboard('{ArrowDown}');
+      await frame();
+    }
+    expect(cardIndex()).toBe(30);
+    const scroller = document.querySelector<HTMLElement>('[data-testid="video-files-grid"]')!;
+    const inView = () => {
+      const box = focused()!.getBoundingClientRect();
+      const area = scroller.getBoundingClientRect();
+      return box.top >= area.top - 1 && box.bottom <= area.bottom + 1;
+    };
+    expect(inView()).toBe(true);
+    // Shorter by half: the scroll offset alone would leave the card below the bottom edge.
+    await page.viewport(1920, 540);
+    await expect.poll(() => scroller.getBoundingClientRect().height).toBeLessThan(600);
+    await expect.poll(inView).toBe(true);
+    expect(cardIndex()).toBe(30);
   });
 });
