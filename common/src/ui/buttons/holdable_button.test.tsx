@@ -58,6 +58,24 @@ describe('HoldableButton', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keeps repeating through a small wobble, and stops once the press slides away', () => {
+    view();
+    const button = screen.getByRole('button');
+    const at = (x: number, y: number) => ({ pointerId: 3, clientX: x, clientY: y });
+    fireEvent.pointerDown(button, at(100, 100));
+    fireEvent.pointerMove(button, at(110, 112));
+    // Another finger moving does not count for this press.
+    fireEvent.pointerMove(button, { ...at(300, 300), pointerId: 4 });
+    vi.advanceTimersByTime(1000);
+    expect(runs).toBe(2);
+    // A finger stays captured by the button it went down on, so it never leaves it: moving
+    // off by more than a tap's slop is what ends the press.
+    fireEvent.pointerMove(button, at(100, 80));
+    vi.advanceTimersByTime(3000);
+    expect(runs).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('leaves nothing running when removed while held', () => {
     const { unmount } = view();
     fireEvent.pointerDown(screen.getByRole('button'));

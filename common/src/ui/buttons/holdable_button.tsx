@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useLatest } from '../use_latest.ts';
 import { PeriodicTimer } from '../timers.ts';
 import styles from './buttons.module.css';
@@ -14,13 +14,19 @@ export interface HoldableButtonProps {
 
 export const holdRepeatPeriod = 500;
 
+/** How far a press may wander before it no longer counts as one (a tap's slop). */
+export const pressSlop = 18;
+
 /**
  * Repeats its action every period while the pointer stays down on it; the single run for
- * a tap comes from the child. Nothing keeps running after release, cancel or removal.
+ * a tap comes from the child. Nothing keeps running after release, cancel or removal. A press
+ * that slides away by more than `pressSlop` is cancelled, as a tap would be: a finger stays
+ * captured by the element it went down on, so it never "leaves" it before it is lifted.
  */
 export function HoldableButton(props: HoldableButtonProps) {
   const [isPressed, setPressed] = useState(false);
   const pressed = useRef(false);
+  const start = useRef({ pointer: -1, x: 0, y: 0 });
   const repeatTimer = useRef<PeriodicTimer | null>(null);
   const action = useLatest(props.onPressed);
 
@@ -34,7 +40,8 @@ export function HoldableButton(props: HoldableButtonProps) {
       if (pressed.current) action.current();
     });
   };
-  const down = () => {
+  const down = (event: PointerEvent) => {
+    start.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY };
     pressed.current = true;
     setPressed(true);
     _startTimer();
@@ -44,6 +51,11 @@ export function HoldableButton(props: HoldableButtonProps) {
     pressed.current = false;
     setPressed(false);
     _stopTimer();
+  };
+  const move = (event: PointerEvent) => {
+    const from = start.current;
+    if (!pressed.current || event.pointerId !== from.pointer) return;
+    if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > pressSlop) up();
   };
 
   useEffect(
@@ -60,6 +72,7 @@ export function HoldableButton(props: HoldableButtonProps) {
       className={styles.holdable}
       data-pressed={isPressed || undefined}
       onPointerDown={down}
+      onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
       onPointerLeave={up}
