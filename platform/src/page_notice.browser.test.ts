@@ -41,4 +41,22 @@ describe('page notices in Chromium', () => {
     button.click();
     expect(runs).toBe(1);
   });
+
+  it('can be put away, which gives the top of the page back', () => {
+    const back = document.createElement('button');
+    back.textContent = 'Back';
+    back.style.cssText = 'position: fixed; top: 8px; left: 8px; width: 44px; height: 44px';
+    document.body.append(back);
+    const bar = showPageNotice({
+      id: 'covering',
+      text: 'Tavrin is open in another window. This one no longer saves where you stopped.',
+      background: '#1d3b78',
+      action: { label: 'Use here', run: () => {} },
+    });
+    expect(bar.contains(document.elementFromPoint(30, 30))).toBe(true);
+    bar.querySelector<HTMLButtonElement>('button[aria-label="Dismiss"]')!.click();
+    expect(document.getElementById('covering')).toBeNull();
+    expect(document.elementFromPoint(30, 30)).toBe(back);
+    back.remove();
+  });
 });

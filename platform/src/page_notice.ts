@@ -32,6 +32,22 @@ function noticeStack(doc: Document): HTMLElement {
   return stack;
 }
 
+/** A drawn "×", so that the notice's text stays its message alone. */
+function crossIcon(doc: Document): SVGSVGElement {
+  const svg = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '18');
+  svg.setAttribute('height', '18');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
+  path.setAttribute('d', 'M6 6l12 12M18 6L6 18');
+  path.setAttribute('stroke', 'currentColor');
+  path.setAttribute('stroke-width', '2.5');
+  path.setAttribute('stroke-linecap', 'round');
+  svg.append(path);
+  return svg;
+}
+
 export function showPageNotice(notice: PageNotice, doc: Document = document): HTMLElement {
   let bar = doc.getElementById(notice.id);
   if (!bar) {
@@ -75,5 +91,25 @@ export function showPageNotice(notice: PageNotice, doc: Document = document): HT
     button.addEventListener('click', run);
     bar.append(button);
   }
+  // The strip lies over the top of the app, where its pages have their back and title: it can
+  // be put away, and the page used as it is.
+  const dismiss = doc.createElement('button');
+  dismiss.type = 'button';
+  dismiss.setAttribute('aria-label', 'Dismiss');
+  dismiss.append(crossIcon(doc));
+  Object.assign(dismiss.style, {
+    display: 'grid',
+    placeItems: 'center',
+    width: '36px',
+    height: '36px',
+    padding: '0',
+    border: '0',
+    borderRadius: '999px',
+    background: 'rgb(255 255 255 / 0.16)',
+    color: '#fff',
+    cursor: 'pointer',
+  });
+  dismiss.addEventListener('click', () => bar.remove());
+  bar.append(dismiss);
   return bar;
 }
