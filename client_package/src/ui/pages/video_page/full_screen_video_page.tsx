@@ -4,6 +4,7 @@ import { AmazonExoPlayer, Duration } from '@tavrin/amazon_exoplayer';
 import { VideoCubit } from '../../../core/video/video_cubit.ts';
 import type { VideoState } from '../../../core/video/video_state.ts';
 import { useIsCurrentRoute, useRouter } from '../../../routes/route_context.tsx';
+import { useMouseMoveReveal } from '../../views/mouse_reveal.ts';
 import { PositionSlider } from '../../views/position_slider.tsx';
 import { ControlRow, phoneSlider, TimeTexts, VideoTitleBar } from './video_controls.tsx';
 import { playback } from './video_page.tsx';
@@ -45,6 +46,7 @@ export function FullScreenVideoPage(props: { cubit: VideoCubit }) {
   useCloseOnFullscreenExit(() => void router.maybePop());
 
   const _toggleControlsVisibility = () => void cubit._hideControls();
+  const _onPointerMove = useMouseMoveReveal(_toggleControlsVisibility);
 
   const content = (state: VideoState) => {
     if (state.controller === null) {
@@ -59,6 +61,7 @@ export function FullScreenVideoPage(props: { cubit: VideoCubit }) {
       <div
         className={styles.stack}
         onClick={_toggleControlsVisibility}
+        onPointerMove={_onPointerMove}
         data-testid="full-screen-stack"
       >
         <AmazonExoPlayer controller={state.controller} />

@@ -154,6 +154,30 @@ describe('TV video page', () => {
     expect(controls()).not.toBeNull();
   });
 
+  it('shows the controls when a mouse moves over the picture, not when it only stands there', async () => {
+    await openVideo();
+    await advance(5100);
+    expect(controls()).toBeNull();
+    const picture = document.querySelector('[data-testid="amazon-exoplayer-view"]')!;
+    const move = (x: number, pointerType = 'mouse') =>
+      fireEvent.pointerMove(picture, { pointerType, screenX: x, screenY: 300 });
+    // The first report only says where the mouse is; the browser reports a still one again
+    // when the content under it changes.
+    move(400);
+    move(401);
+    await advance(10);
+    expect(controls()).toBeNull();
+    // A finger has its tap.
+    move(600, 'touch');
+    await advance(10);
+    expect(controls()).toBeNull();
+    move(420);
+    await advance(10);
+    expect(controls()).not.toBeNull();
+    await advance(5000);
+    expect(controls()).toBeNull();
+  });
+
   it('seeks to the whole millisecond under the slider', async () => {
     await openVideo();
     player.report({ positionMs: 0, durationMs: 100_000 });

@@ -20,6 +20,7 @@ import type { VideoState } from '../../../core/video/video_state.ts';
 import { useRouter } from '../../../routes/route_context.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { useSizeUnits } from '../../responsive/responsive_sizer.tsx';
+import { useMouseMoveReveal } from '../../views/mouse_reveal.ts';
 import { PositionSlider } from '../../views/position_slider.tsx';
 import { TvBackButton } from './tv_back_button.tsx';
 import { usePageLifecycle } from '../../views/page_lifecycle.ts';
@@ -63,6 +64,7 @@ export function VideoTvPage(props: VideoTvPageProps) {
   const _seekTo = (milliseconds: number) =>
     _cubit.seekTo(new Duration({ milliseconds: Math.trunc(milliseconds) }));
   const _toggleControlsVisibility = () => void _cubit._hideControls();
+  const _onPointerMove = useMouseMoveReveal(_toggleControlsVisibility);
   const _close = () => void router.maybePop();
   const _playOrPause = () => void (_cubit.state.playing ? _pause() : _play());
 
@@ -125,7 +127,11 @@ export function VideoTvPage(props: VideoTvPageProps) {
     }
     const value = state.controller.value;
     return (
-      <div className={styles.stack} onClick={_toggleControlsVisibility}>
+      <div
+        className={styles.stack}
+        onClick={_toggleControlsVisibility}
+        onPointerMove={_onPointerMove}
+      >
         <div className={styles.player}>
           <AmazonExoPlayer controller={state.controller} />
         </div>
