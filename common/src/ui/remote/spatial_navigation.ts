@@ -196,7 +196,7 @@ function isTextEntry(element: Element | null): boolean {
 }
 
 /** How long a window's size has to stay put before the focused control is brought into view. */
-export const resizeSettleMs = 100;
+const resizeSettleMs = 100;
 
 /**
  * A window resized (a TV switching resolution, a tablet turned) lays the pages out again at

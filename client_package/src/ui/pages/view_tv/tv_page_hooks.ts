@@ -56,8 +56,6 @@ export function useFocusReturn(
 export function useKeyedFocusNodes(keys: readonly string[]) {
   const nodes = useRef(new Map<string, FocusNode>());
   const focused = useRef<{ key: string; index: number } | null>(null);
-  const keysNow = useRef(keys);
-  keysNow.current = keys;
 
   const nodeFor = (key: string): FocusNode => {
     let node = nodes.current.get(key);
@@ -69,7 +67,7 @@ export function useKeyedFocusNodes(keys: readonly string[]) {
   const onFocus = (event: ReactFocusEvent) => {
     const target = event.target as Node;
     const key = [...nodes.current].find(([, node]) => node.current?.contains(target))?.[0];
-    focused.current = key === undefined ? null : { key, index: keysNow.current.indexOf(key) };
+    focused.current = key === undefined ? null : { key, index: keys.indexOf(key) };
   };
 
   useLayoutEffect(() => {

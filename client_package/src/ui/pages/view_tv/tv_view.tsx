@@ -117,16 +117,21 @@ export function TvView() {
                       onResume={() => void _openVideo(record)}
                     />
                   )}
-                  {[...separated<DiscoveredService | null>(servers, null)].map((service, at) =>
-                    service === null ? (
+                  {[
+                    ...separated<{ service: DiscoveredService; key: string } | null>(
+                      servers.map((service, at) => ({ service, key: keys[at]! })),
+                      null,
+                    ),
+                  ].map((entry, at) =>
+                    entry === null ? (
                       <div key={`gap-${at}`} className={styles.gap} aria-hidden="true" />
                     ) : (
                       <ServerCard
-                        key={keys[at / 2]}
-                        focusNode={serverFocus.nodeFor(keys[at / 2]!)}
-                        service={service}
+                        key={entry.key}
+                        focusNode={serverFocus.nodeFor(entry.key)}
+                        service={entry.service}
                         radius={frame.radius}
-                        onPressed={() => void _openLocalServer(service)}
+                        onPressed={() => void _openLocalServer(entry.service)}
                       />
                     ),
                   )}
