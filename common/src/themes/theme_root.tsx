@@ -2,6 +2,7 @@ import './fonts/plus_jakarta_sans.css';
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -10,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { CustomDesigns } from './extensions/custom_designs.ts';
-import type { TextTheme } from './text_theme.ts';
+import { fontFamilyCss, type TextTheme } from './text_theme.ts';
 import { themeCssVariables } from './theme_css.ts';
 import { designsOf, lerpThemeData, type ThemeData } from './theme_data.ts';
 import { ThemeType } from './theme_type.ts';
@@ -47,6 +48,7 @@ export function ThemeRoot(props: ThemeRootProps) {
   // straight to the element so React never overwrites a running blend.
   const [initialStyle] = useState(() => themeCssVariables(theme) as CSSProperties);
   const shown = useRef(theme);
+  useFontWarmUp(theme.textTheme);
 
   useLayoutEffect(() => {
     const node = element.current;
@@ -76,6 +78,32 @@ export function ThemeRoot(props: ThemeRootProps) {
       </div>
     </ThemeContext.Provider>
   );
+}
+
+/**
+ * Loads the faces of every weight the text styles use once the page is idle. A face is
+ * otherwise fetched at the first layout that needs it, so the first screen to use a weight
+ * draws its text in a fallback font and lays it out again a moment later.
+ */
+function useFontWarmUp(textTheme: TextTheme): void {
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    const family = textTheme.bodyMedium.fontFamily;
+    if (!family || !fonts) return;
+    const weights = new Set(Object.values(textTheme).map((style) => style.fontWeight));
+    const load = () => {
+      for (const weight of weights) {
+        // A face that fails to load leaves the fallback font, as it would anyway.
+        fonts.load(`${weight} 16px ${fontFamilyCss(family)}`).catch(() => {});
+      }
+    };
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(load, 1000);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, [textTheme]);
 }
 
 function applyVariables(node: HTMLElement, theme: ThemeData): void {
