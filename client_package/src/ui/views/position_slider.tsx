@@ -6,6 +6,26 @@ function sliderValueAt(clientX: number, left: number, width: number, max: number
   return Math.min(Math.max((clientX - left) / width, 0), 1) * max;
 }
 
+/** A time as a screen reader should say it: "1 hour 2 minutes 5 seconds", "0 seconds". */
+export function spokenTime(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const parts: [number, string][] = [
+    [Math.floor(total / 3600), 'hour'],
+    [Math.floor(total / 60) % 60, 'minute'],
+    [total % 60, 'second'],
+  ];
+  const said = parts.filter(([n]) => n > 0).map(([n, unit]) => `${n} ${unit}${n === 1 ? '' : 's'}`);
+  return said.length > 0 ? said.join(' ') : '0 seconds';
+}
+
+/** The slider's value text: where it stands and how long the video is. */
+export function positionValueText(valueMs: number, maxMs: number): string {
+  return `${spokenTime(valueMs)} of ${spokenTime(maxMs)}`;
+}
+
+/** Page Up and Page Down move this many arrow steps. */
+const pageSteps = 6;
+
 export interface PositionSliderProps {
   /** Milliseconds. */
   readonly value: number;
@@ -59,11 +79,21 @@ export function PositionSlider(props: PositionSliderProps) {
     pointer.current = null;
     setDragValue(null);
   };
+  // The keys of a slider as screen readers and keyboards expect them; the up and down
+  // arrows stay with the page, which scrolls or moves the focus with them.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const direction = { ArrowLeft: -1, ArrowRight: 1 }[event.key];
-    if (arrowStepMs === null || direction === undefined || max <= 0) return;
+    if (arrowStepMs === null || max <= 0) return;
+    const target = {
+      ArrowLeft: props.value - arrowStepMs,
+      ArrowRight: props.value + arrowStepMs,
+      PageDown: props.value - pageSteps * arrowStepMs,
+      PageUp: props.value + pageSteps * arrowStepMs,
+      Home: 0,
+      End: max,
+    }[event.key];
+    if (target === undefined) return;
     event.preventDefault();
-    onChanged(Math.min(Math.max(props.value + direction * arrowStepMs, 0), max));
+    onChanged(Math.min(Math.max(target, 0), max));
   };
 
   const fraction = max > 0 ? shown / max : 0;
@@ -76,6 +106,7 @@ export function PositionSlider(props: PositionSliderProps) {
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={Math.round(shown)}
+      aria-valuetext={positionValueText(shown, max)}
       data-dragging={dragValue !== null || undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { AppBuilder, BlocProvider, CircularProgress, useLatest } from '@tavrin/common';
 import { AmazonExoPlayer, Duration } from '@tavrin/amazon_exoplayer';
 import { VideoCubit } from '../../../core/video/video_cubit.ts';
@@ -8,6 +8,7 @@ import { useMouseMoveReveal } from '../../views/mouse_reveal.ts';
 import { PositionSlider } from '../../views/position_slider.tsx';
 import { ControlRow, phoneSlider, TimeTexts, VideoTitleBar } from './video_controls.tsx';
 import { playback } from './video_page.tsx';
+import controlStyles from './video_controls.module.css';
 import styles from './full_screen_video_page.module.css';
 
 /** The full-screen slider seeks to the millisecond. */
@@ -36,6 +37,91 @@ function useCloseOnFullscreenExit(onExit: () => void): void {
   }, [latest]);
 }
 
+/** The keys that act on the focused control; while the controls are hidden they only wake them. */
+const controlKeys = new Set([
+  'Tab',
+  'Enter',
+  ' ',
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+const modifierKeys = new Set(['Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsLock']);
+
+/** What the keyboard reaches in the controls, in their order. */
+function controlsOf(overlay: HTMLElement): HTMLElement[] {
+  return [...overlay.querySelectorAll<HTMLElement>('button, [role="slider"]')];
+}
+
+/**
+ * Where the keyboard was in the controls, which are unmounted while hidden and take the focus
+ * with them: the place among them of the control that had it last, and the control to focus
+ * when a key brings them back (its place, or the play button).
+ */
+interface ControlsFocus {
+  last: number | null;
+  restore: number | 'play' | null;
+}
+
+/** The controls over the picture; they give the focus back when a key revealed them. */
+function ControlsOverlay(props: { focus: RefObject<ControlsFocus>; children: ReactNode }) {
+  const { focus } = props;
+  const overlay = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const at = focus.current.restore;
+    focus.current.restore = null;
+    const box = overlay.current;
+    if (at === null || !box) return;
+    const target =
+      at === 'play'
+        ? box.querySelector<HTMLElement>(`.${controlStyles.primary}`)
+        : controlsOf(box)[at];
+    target?.focus();
+  }, [focus]);
+  return (
+    <div
+      ref={overlay}
+      className={styles.overlay}
+      data-testid="full-screen-controls"
+      onFocus={(event) => {
+        const at = controlsOf(event.currentTarget).indexOf(event.target as HTMLElement);
+        if (at >= 0) focus.current.last = at;
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/**
+ * Keys keep the controls up as taps do, and a key while they are hidden brings them back with
+ * the focus where it was (the play button the first time) without acting on anything.
+ */
+function useKeyReveal(cubit: VideoCubit, focus: RefObject<ControlsFocus>): void {
+  const isCurrent = useIsCurrentRoute();
+  const latest = useLatest({ isCurrent });
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!latest.current.isCurrent || modifierKeys.has(event.key) || event.key === 'Escape')
+        return;
+      if (!cubit.state.controlsVisible && controlKeys.has(event.key)) {
+        event.preventDefault();
+        event.stopPropagation();
+        focus.current.restore = focus.current.last ?? 'play';
+      }
+      void cubit._hideControls();
+    };
+    // Capture: the controls' own key handlers must not see the key that only wakes them.
+    addEventListener('keydown', onKeyDown, true);
+    return () => removeEventListener('keydown', onKeyDown, true);
+  }, [cubit, latest, focus]);
+}
+
 /**
  * The player over the whole screen, on the video page's own container. The controls lie over
  * the picture, hide 5 s after the last action and come back at a tap.
@@ -47,6 +133,8 @@ export function FullScreenVideoPage(props: { cubit: VideoCubit }) {
 
   const _toggleControlsVisibility = () => void cubit._hideControls();
   const _onPointerMove = useMouseMoveReveal(_toggleControlsVisibility);
+  const controlsFocus = useRef<ControlsFocus>({ last: null, restore: null });
+  useKeyReveal(cubit, controlsFocus);
 
   const content = (state: VideoState) => {
     if (state.controller === null) {
@@ -68,7 +156,7 @@ export function FullScreenVideoPage(props: { cubit: VideoCubit }) {
         {/* Takes the taps, so they reach the page and not the player's own surface. */}
         <div className={styles.catcher} />
         {state.controlsVisible && (
-          <div className={styles.overlay} data-testid="full-screen-controls">
+          <ControlsOverlay focus={controlsFocus}>
             <div className={`${styles.band} ${styles.top}`}>
               <VideoTitleBar videoFile={state.videoFile} onBack={() => void router.maybePop()} />
             </div>
@@ -84,7 +172,7 @@ export function FullScreenVideoPage(props: { cubit: VideoCubit }) {
                 onChanged={(v) => cubit.seekTo(fullScreenSeekTarget(v))}
               />
             </div>
-          </div>
+          </ControlsOverlay>
         )}
       </div>
     );

@@ -91,6 +91,25 @@ describe('video page', () => {
     expect(seek.mock.calls[0]![0].inMicroseconds).toBe(target.inMicroseconds);
   });
 
+  it('says its place in words and moves by the keys of a slider', async () => {
+    const { cubit, controller } = await openVideo();
+    report(controller, 3_725_000, 61_400);
+    const slider = shown('video-page').getByRole('slider');
+    expect(slider.getAttribute('aria-valuetext')).toBe(
+      '1 minute 1 second of 1 hour 2 minutes 5 seconds',
+    );
+    const seek = vi.spyOn(cubit, 'seekTo').mockResolvedValue();
+    const keys = ['ArrowRight', 'ArrowLeft', 'PageUp', 'PageDown', 'Home', 'End', 'ArrowUp'];
+    for (const key of keys) fireEvent.keyDown(slider, { key });
+    // 61.4 s + 5, - 5, + 30, - 30, the start, the end, in the page's whole seconds; Up is
+    // the page's own key.
+    expect(seek.mock.calls.map(([to]) => to.inMilliseconds)).toEqual([
+      66_000, 56_000, 91_000, 31_000, 0, 3_725_000,
+    ]);
+    report(controller, 3_725_000, 0);
+    expect(slider.getAttribute('aria-valuetext')).toBe('0 seconds of 1 hour 2 minutes 5 seconds');
+  });
+
   it('jumps once for a tap and every 500 ms while a jump button is held', async () => {
     const { cubit } = await openVideo();
     const forward = vi.spyOn(cubit, 'seekForward').mockResolvedValue();
@@ -191,5 +210,43 @@ describe('full-screen page', () => {
     expect(controls()).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(controls()).toBeNull();
+  });
+});
+
+describe('full-screen page by keyboard', () => {
+  const controls = () => screen.queryByTestId('full-screen-controls');
+  const key = (key: string) =>
+    act(async () => fireEvent.keyDown(document.activeElement ?? document.body, { key }));
+  const hide = () => act(() => vi.advanceTimersByTimeAsync(5000));
+
+  it('keeps the controls up while keys are pressed, and a key brings them back with the focus', async () => {
+    const { cubit, controller } = await openVideo();
+    vi.useFakeTimers();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
+    await key('Tab');
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    await key('Tab');
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(controls()).not.toBeNull();
+
+    // Hidden without a control ever focused: the first key wakes them on the play button.
+    await hide();
+    expect(controls()).toBeNull();
+    const seek = vi.spyOn(cubit, 'seekTo');
+    await key('ArrowRight');
+    expect(controls()).not.toBeNull();
+    expect(document.activeElement?.getAttribute('aria-label')).toMatch(/^(Pause|Play)$/);
+
+    // The slider had the focus when they hid: it has it again, and the waking key moved nothing.
+    await act(async () => screen.getByRole('slider').focus());
+    await hide();
+    expect(controls()).toBeNull();
+    await key('ArrowRight');
+    expect(document.activeElement).toBe(screen.getByRole('slider'));
+    expect(seek).not.toHaveBeenCalled();
+    // Reported just before the key: the player's own reports run on the real clock.
+    report(controller, 100_000, 10_000);
+    await key('ArrowRight');
+    expect(seek).toHaveBeenCalledTimes(1);
   });
 });
