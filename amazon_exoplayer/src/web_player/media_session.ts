@@ -188,6 +188,7 @@ export class MediaSession {
   }
 
   private handle(view: SessionView, call: MethodCall): null {
+    this.forgetViewsBefore(view);
     switch (call.method) {
       case 'play':
         if (!this.released) this.play();
@@ -217,6 +218,20 @@ export class MediaSession {
           `No implementation found for method ${call.method} on channel ${methodChannelName(view.viewId)}`,
         );
     }
+  }
+
+  /**
+   * The controller calls only the newest view it was attached to, so views taken down before
+   * the one it calls now will not be called again. Their channels, and through them the
+   * pages they were on, would otherwise be kept until the element is released: every trip in
+   * and out of full screen leaves two.
+   */
+  private forgetViewsBefore(view: SessionView): void {
+    const at = this.views.indexOf(view);
+    if (at <= 0) return;
+    const older = this.views.slice(0, at);
+    for (const other of older) if (!other.alive) this.dropChannels(other);
+    this.views.splice(0, at, ...older.filter((other) => other.alive));
   }
 
   private countView(view: SessionView, value: number): void {

@@ -157,3 +157,33 @@ describe('web player', () => {
     await expect(call(id, 'stop')).rejects.toBeInstanceOf(MissingPluginException);
   });
 });
+
+describe('web player views over a long watch', () => {
+  it('lets go of views taken down once the controller calls a newer one', async () => {
+    const params = { url: 'http://127.0.0.1:9/a.mp4', autoplay: false, controllerId: '9' };
+    let page = view(params);
+    await call(page.id, 'countView', { value: 1 });
+    const gone: number[] = [];
+    // Full screen in and out: its own view, then the page's view made anew.
+    for (let trip = 0; trip < 20; trip++) {
+      const fullScreen = view(params);
+      await call(fullScreen.id, 'countView', { value: 1 });
+      page.platformView.dispose();
+      fullScreen.platformView.dispose();
+      // The full-screen view's "-1" may still come on its own channel after it went.
+      await call(fullScreen.id, 'countView', { value: -1 });
+      const recreated = view(params);
+      await call(recreated.id, 'countView', { value: 0 });
+      gone.push(page.id, fullScreen.id);
+      page = recreated;
+    }
+    for (const id of gone) {
+      await expect(call(id, 'play')).rejects.toBeInstanceOf(MissingPluginException);
+    }
+    // The element stayed in the page's newest view and keeps its stream.
+    const video = page.host.querySelector('video')!;
+    expect(video.getAttribute('src')).toBe('http://127.0.0.1:9/a.mp4');
+    await expect(call(page.id, 'play')).resolves.toBeNull();
+    page.platformView.dispose();
+  });
+});
