@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
 import { currentTime, fileControls, measureSeconds, video } from './support/player.ts';
 
@@ -138,6 +139,38 @@ test.describe('phone screens against the reference server', () => {
       await expect(page.getByRole('heading', { name: 'Coming soon!' })).toBeVisible();
       await app.screenshot('phone-cloud');
     });
+    expect(app.errors()).toEqual([]);
+  });
+
+  test('in forced colours the focus, the chosen tab and the position slider stay visible', async ({
+    app,
+    stack,
+  }) => {
+    const page = app.page;
+    await page.emulateMedia({ forcedColors: 'active' });
+    await app.open('phone');
+    await app.started();
+    const css = (locator: Locator, property: string) =>
+      locator.evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+    const tabEdge = (name: string) => css(page.getByRole('tab', { name }), 'border-top-color');
+    expect(await tabEdge('Home')).not.toBe(await tabEdge('Cloud'));
+
+    // The keyboard's focus on the server card: the tint that shows it elsewhere is gone here.
+    const server = page.getByRole('button', { name: stack.demo.serviceName });
+    await expect(server).toBeVisible();
+    for (let i = 0; i < 10 && !(await server.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(server).toBeFocused();
+    expect(await css(server, 'outline-style')).toBe('solid');
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: clip }).click();
+    const slider = page.getByTestId('video-page').getByRole('slider');
+    await expect(slider).toBeVisible();
+    const track = slider.locator('span').first();
+    expect(await css(track, 'border-top-width')).toBe('1px');
+    expect(await css(track.locator('span'), 'background-color')).not.toBe('rgba(0, 0, 0, 0)');
+    await app.screenshot('phone-forced-colours');
     expect(app.errors()).toEqual([]);
   });
 
