@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { service } from '@tavrin/platform/memory';
-import type { DiscoveredService } from '@tavrin/platform';
+import { UnusableDocumentError, type DiscoveredService } from '@tavrin/platform';
 import {
   DesktopPreferences,
   PREFERENCES_ELEMENT_ID,
@@ -154,6 +154,24 @@ describe('the app data files', () => {
     await platform.documents.remove('box.hive');
     expect(await platform.documents.list()).toEqual(['other.hive']);
     expect(await readFile(join(paths.dataDir, 'other.hive'), 'utf8')).toBe('x');
+  });
+
+  it('says when a name holds something that is no file, and moves it aside on request', async () => {
+    await mkdir(join(paths.dataDir, 'folder.hive'), { recursive: true });
+    await writeFile(join(paths.dataDir, 'taken.hive'), 'taken');
+    const { platform } = openPage();
+    const outcome = await platform.documents.read('folder.hive').catch((error: unknown) => error);
+    expect(outcome).toBeInstanceOf(UnusableDocumentError);
+    expect((outcome as Error).message).toMatch(/Not a regular file/);
+    // An ordinary failure stays an ordinary error.
+    await expect(platform.documents.rename('folder.hive', 'taken.hive')).rejects.toSatisfy(
+      (error) => !(error instanceof UnusableDocumentError) && /Already taken/.test(String(error)),
+    );
+    await platform.documents.rename('folder.hive', 'folder.hive.aside');
+    expect(await platform.documents.read('folder.hive')).toBeUndefined();
+    expect(await readFile(join(paths.dataDir, 'taken.hive'), 'utf8')).toBe('taken');
+    await rm(join(paths.dataDir, 'folder.hive.aside'), { recursive: true });
+    await rm(join(paths.dataDir, 'taken.hive'));
   });
 
   it('carries files of a few megabytes both ways', async () => {

@@ -1,10 +1,11 @@
-import type {
-  DeviceInfoSource,
-  DiscoveredService,
-  Discovery,
-  DocumentsStore,
-  NetworkInterfaces,
-  ServiceDiscovery,
+import {
+  UnusableDocumentError,
+  type DeviceInfoSource,
+  type DiscoveredService,
+  type Discovery,
+  type DocumentsStore,
+  type NetworkInterfaces,
+  type ServiceDiscovery,
 } from '@tavrin/platform';
 import {
   fromBase64,
@@ -108,6 +109,7 @@ export class PlatformSession {
         id,
         ok: false,
         error: reasonOf(error).slice(0, MAX_ERROR_TEXT),
+        ...(error instanceof UnusableDocumentError ? { unusable: true as const } : {}),
       });
     }
   }
@@ -166,6 +168,7 @@ export class PlatformSession {
     'documents.replace': ({ name, bytes }) =>
       this.services.documents.replace(name, fromBase64(bytes)),
     'documents.remove': ({ name }) => this.services.documents.remove(name),
+    'documents.rename': ({ from, to }) => this.services.documents.rename(from, to),
     'documents.list': () => this.services.documents.list(),
   };
 

@@ -85,7 +85,24 @@ export interface DocumentsStore {
   /** Replaces the file atomically: the old or the new content survives a crash, never a mix. */
   replace(name: string, bytes: Uint8Array): Promise<void>;
   remove(name: string): Promise<void>;
+  /**
+   * Moves whatever is under `from` (a file, or something that is not one) to the free name
+   * `to`, without following a link; fails when `to` is taken.
+   */
+  rename(from: string, to: string): Promise<void>;
   list(): Promise<readonly string[]>;
+}
+
+/**
+ * What is under a name cannot be read as a document at all: a link, something that is not a
+ * regular file, or a file far larger than any the app writes. Unlike a failure to read, this
+ * does not pass: the entry has to be moved out of the way.
+ */
+export class UnusableDocumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnusableDocumentError';
+  }
 }
 
 export interface SystemUi {

@@ -84,6 +84,11 @@ export class SingleWriterDocuments implements DocumentsStore {
     return this.inner.remove(name);
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    await this.writable();
+    return this.inner.rename(from, to);
+  }
+
   async list(): Promise<readonly string[]> {
     await this.take();
     return this.inner.list();

@@ -1,4 +1,4 @@
-import type { DocumentsStore } from '@tavrin/platform';
+import { UnusableDocumentError, type DocumentsStore } from '@tavrin/platform';
 import { logger } from '@tavrin/common/utils/logger.ts';
 import { decodeValue, encodeValue, type AdapterRegistry } from './binary_io.ts';
 import { encodeKey, frameSize, scanFrames, writeFrame } from './box_file.ts';
@@ -78,10 +78,30 @@ export class Box<T = unknown> {
     for (const entry of entries.values()) this.liveBytes += frameSize(entry.keyBytes, entry.bytes);
   }
 
-  /** Reads the box file, cuts a torn last frame, and recovers what damage left readable. */
+  /**
+   * Reads the box file, cuts a torn last frame, and recovers what damage left readable. What
+   * cannot be read as a file at all is moved aside whole, and the box starts empty.
+   */
   static async load<T>(context: BoxContext): Promise<Box<T>> {
     const { documents, fileName, name } = context;
-    const bytes = (await documents.read(fileName)) ?? new Uint8Array(0);
+    let bytes: Uint8Array;
+    try {
+      bytes = (await documents.read(fileName)) ?? new Uint8Array(0);
+    } catch (error) {
+      if (!(error instanceof UnusableDocumentError)) throw error;
+      // Left in place it would keep the box from ever being written again.
+      const asideName = `${fileName}.unusable-${Date.now()}`;
+      try {
+        await documents.rename(fileName, asideName);
+      } catch (renameError) {
+        logger.e(`Box "${name}" cannot be read, nor moved aside`, renameError);
+        throw error;
+      }
+      logger.e(
+        `Box "${name}" cannot be read (${error.message}); it is kept as "${asideName}" and the box starts empty`,
+      );
+      bytes = new Uint8Array(0);
+    }
     const scan = scanFrames(bytes);
     const entries = new Map<string, Entry>();
     for (const frame of scan.frames) {

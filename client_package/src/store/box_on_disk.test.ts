@@ -1,5 +1,15 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+  type Stats,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -119,5 +129,47 @@ describe('box file in a read-only directory', () => {
     await documents.close();
     logs.stop();
     expect(logs.records).toEqual([]);
+  });
+});
+
+describe('box file that cannot be read as one', () => {
+  const boxFile = 'lastvideostatestoremodel.box';
+  it.each([
+    [
+      'a link out of the folder',
+      (path: string) => symlinkSync(join(work, 'outside.txt'), path),
+      (kept: Stats) => kept.isSymbolicLink(),
+    ],
+    ['a directory', (path: string) => mkdirSync(path), (kept: Stats) => kept.isDirectory()],
+    [
+      'a file far too large',
+      (path: string) => writeFileSync(path, Buffer.alloc(4096, 7)),
+      (kept: Stats) => kept.isFile() && kept.size === 4096,
+    ],
+  ])('is moved aside whole when it is %s, and the box works again', async (_what, plant, same) => {
+    const directory = mkdtempSync(join(work, 'unusable-'));
+    writeFileSync(join(work, 'outside.txt'), 'outside');
+    plant(join(directory, boxFile));
+    const logs = captureLogs();
+    const documents = new NodeDocuments(directory, { maxReadBytes: 1024 });
+    const storage = new LastVideoStateStorage(await startedStore(documents));
+    expect(await storage.getLocalState()).toBeNull();
+    await storage.saveLocalState(lastVideo(3));
+    await documents.close();
+    logs.stop();
+    expect(logs.records.map((r) => [r.level, r.message])).toEqual([
+      ['error', expect.stringMatching(/cannot be read \(.+\); it is kept as ".+\.unusable-\d+"/)],
+    ]);
+
+    const again = new NodeDocuments(directory, { maxReadBytes: 1024 });
+    expect(await new LastVideoStateStorage(await startedStore(again)).getLocalState()).toEqual(
+      lastVideo(3),
+    );
+    await again.close();
+    // What was there is kept as it was, under another name; nothing outside was touched.
+    const aside = readdirSync(directory).filter((name) => name.startsWith(`${boxFile}.unusable-`));
+    expect(aside).toHaveLength(1);
+    expect(same(lstatSync(join(directory, aside[0]!)))).toBe(true);
+    expect(readFileSync(join(work, 'outside.txt'), 'utf8')).toBe('outside');
   });
 });

@@ -160,6 +160,18 @@ export class IndexedDbDocuments implements DocumentsStore {
     await this.write((store) => request(store.delete(name)));
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    assertPlainFileName(from);
+    assertPlainFileName(to);
+    await this.write(async (store) => {
+      if ((await request(store.getKey(to))) !== undefined) throw new Error(`Already taken: ${to}`);
+      const found: unknown = await request(store.get(from));
+      if (found === undefined) throw new Error(`No such file: ${from}`);
+      await request(store.put(found, to));
+      await request(store.delete(from));
+    });
+  }
+
   async list(): Promise<readonly string[]> {
     const keys = await request((await this.store('readonly')).getAllKeys());
     return keys.map(String).sort();

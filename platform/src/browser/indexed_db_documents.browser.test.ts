@@ -26,6 +26,13 @@ describe('IndexedDbDocuments in Chromium', () => {
     await again.remove('b.box');
     expect(text(await documents.read('a.box'))).toBe('three');
     expect(await documents.read('b.box')).toBeUndefined();
+
+    // A rename moves the file in one step, and never onto a name in use.
+    await documents.replace('c.box', bytes('c'));
+    await expect(documents.rename('a.box', 'c.box')).rejects.toThrow(/Already taken/);
+    await documents.rename('a.box', 'a.box.aside');
+    expect(await again.list()).toEqual(['a.box.aside', 'c.box']);
+    expect(text(await again.read('a.box.aside'))).toBe('three');
   });
 
   it('opens again after the browser closed the connection (site data cleared while open)', async () => {

@@ -177,6 +177,12 @@ export class DesktopDocuments implements DocumentsStore {
     await this.host.call('documents.remove', { name });
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    assertPlainFileName(from);
+    assertPlainFileName(to);
+    await this.host.call('documents.rename', { from, to });
+  }
+
   list(): Promise<readonly string[]> {
     return this.host.call('documents.list', {});
   }

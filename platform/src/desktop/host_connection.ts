@@ -1,3 +1,4 @@
+import { UnusableDocumentError } from '../interfaces.ts';
 import {
   MAX_FRAME_BYTES,
   PLATFORM_PATH,
@@ -120,7 +121,9 @@ export class HostConnection {
     if (!waiting) return;
     this.pending.delete(message.id);
     if (!message.ok) {
-      waiting.reject(new Error(message.error));
+      waiting.reject(
+        message.unusable ? new UnusableDocumentError(message.error) : new Error(message.error),
+      );
       return;
     }
     try {

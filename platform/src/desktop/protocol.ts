@@ -99,6 +99,8 @@ function textMap(v: unknown, at: string): Readonly<Record<string, string>> {
 }
 
 const none = object({});
+const flag: Schema<true | undefined> = (v, at) =>
+  v === undefined || v === true ? v : fail(at, 'true or absent');
 const nothing: Schema<null> = (v, at) => (v === null ? null : fail(at, 'null'));
 
 export const wireService: Schema<WireService> = object({
@@ -136,6 +138,7 @@ export const methods = {
   'documents.append': { params: object({ name: fileName, bytes: base64 }), result: nothing },
   'documents.replace': { params: object({ name: fileName, bytes: base64 }), result: nothing },
   'documents.remove': { params: object({ name: fileName }), result: nothing },
+  'documents.rename': { params: object({ from: fileName, to: fileName }), result: nothing },
   'documents.list': { params: none, result: list(fileName, 100_000) },
 } as const satisfies Record<string, { params: Schema<unknown>; result: Schema<unknown> }>;
 
@@ -154,7 +157,14 @@ export type CallMessage = {
 
 export type ResultMessage =
   | { readonly kind: 'result'; readonly id: number; readonly ok: true; readonly value: unknown }
-  | { readonly kind: 'result'; readonly id: number; readonly ok: false; readonly error: string };
+  | {
+      readonly kind: 'result';
+      readonly id: number;
+      readonly ok: false;
+      readonly error: string;
+      /** The failure was an `UnusableDocumentError`. */
+      readonly unusable?: true;
+    };
 
 export interface DiscoveryEvent {
   readonly kind: 'event';
@@ -207,7 +217,10 @@ export function parseCall(frame: unknown): ParsedCall {
 const resultMessage = (value: Record<string, unknown>): ResultMessage =>
   value.ok === true
     ? (object({ kind: text, id, ok: bool, value: (v) => v })(value, 'frame') as ResultMessage)
-    : (object({ kind: text, id, ok: bool, error: text })(value, 'frame') as ResultMessage);
+    : (object({ kind: text, id, ok: bool, error: text, unusable: flag })(
+        value,
+        'frame',
+      ) as ResultMessage);
 
 const discoveryEvent = object({
   kind: text,

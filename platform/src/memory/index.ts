@@ -185,6 +185,17 @@ export class MemoryDocuments implements DocumentsStore {
     this.files.delete(name);
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    assertPlainFileName(from);
+    assertPlainFileName(to);
+    this.takeFailure();
+    if (this.files.has(to)) throw new Error(`Already taken: ${to}`);
+    const found = this.files.get(from);
+    if (found === undefined) throw new Error(`No such file: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, found);
+  }
+
   list(): Promise<readonly string[]> {
     return Promise.resolve([...this.files.keys()].sort());
   }

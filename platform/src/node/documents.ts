@@ -3,7 +3,7 @@ import { constants, type Stats } from 'node:fs';
 import { lstat, mkdir, open, readdir, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { assertPlainFileName, isPlainFileName } from '../file_names.ts';
-import type { DocumentsStore } from '../interfaces.ts';
+import { UnusableDocumentError, type DocumentsStore } from '../interfaces.ts';
 
 // Where the platform has no O_NOFOLLOW (Windows), a link is refused by lstat before opening.
 const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
@@ -12,12 +12,20 @@ const NONBLOCK = constants.O_NONBLOCK ?? 0;
 
 const TEMP_FILE = /^\.[A-Za-z0-9_][A-Za-z0-9_.-]*\.[0-9a-f]{12}\.tmp$/;
 
+/**
+ * Larger files are not read: the app's own stay far below it, and a file that size sent to
+ * the page whole would take its memory (hundreds of megabytes stalled and crashed the tab).
+ */
+export const maxDocumentBytes = 16 * 1024 * 1024;
+
 function code(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
 }
 
 function linkRefused(path: string): Error {
-  return Object.assign(new Error(`Refusing to follow a symbolic link: ${path}`), { code: 'ELOOP' });
+  return Object.assign(new UnusableDocumentError(`Refusing to follow a symbolic link: ${path}`), {
+    code: 'ELOOP',
+  });
 }
 
 async function lstatOrNull(path: string): Promise<Stats | null> {
@@ -39,7 +47,10 @@ export class NodeDocuments implements DocumentsStore {
   /** The last operation queued on each name; removed once it settles with nothing after it. */
   private readonly turns = new Map<string, Promise<void>>();
 
-  constructor(readonly directory: string) {}
+  constructor(
+    readonly directory: string,
+    private readonly options: { readonly maxReadBytes?: number } = {},
+  ) {}
 
   /** Creates the directory, and clears temp files a crash left behind (one process owns it). */
   private ensureDirectory(): Promise<void> {
@@ -90,7 +101,7 @@ export class NodeDocuments implements DocumentsStore {
 
   private async regularFile(handle: FileHandle, path: string): Promise<Stats> {
     const stats = await handle.stat();
-    if (!stats.isFile()) throw new Error(`Not a regular file: ${path}`);
+    if (!stats.isFile()) throw new UnusableDocumentError(`Not a regular file: ${path}`);
     return stats;
   }
 
@@ -129,6 +140,10 @@ export class NodeDocuments implements DocumentsStore {
     try {
       // Reads the size fstat gave in one step where it can (readFile takes many small ones).
       const { size } = await this.regularFile(handle, path);
+      const limit = this.options.maxReadBytes ?? maxDocumentBytes;
+      if (size > limit) {
+        throw new UnusableDocumentError(`Too large to read: ${path} has ${size} bytes`);
+      }
       const buffer = new Uint8Array(size);
       let length = 0;
       while (length < size) {
@@ -253,6 +268,22 @@ export class NodeDocuments implements DocumentsStore {
       if (code(error) === 'ENOENT') return;
       throw error;
     }
+    await this.syncDirectory();
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const fromPath = this.pathOf(from);
+    const toPath = this.pathOf(to);
+    if (from === to) throw new Error(`Already taken: ${toPath}`);
+    return this.inTurn(from, () => this.inTurn(to, () => this.renameFile(from, fromPath, toPath)));
+  }
+
+  private async renameFile(from: string, fromPath: string, toPath: string): Promise<void> {
+    // rename would replace what is there; one process owns the folder, so a check suffices.
+    if ((await lstatOrNull(toPath)) !== null) throw new Error(`Already taken: ${toPath}`);
+    await this.dropAppender(from);
+    // A link is moved as it is, never followed.
+    await rename(fromPath, toPath);
     await this.syncDirectory();
   }
 
