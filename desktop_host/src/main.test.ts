@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,6 +74,19 @@ describe('launching the desktop app', () => {
     },
     30_000,
   );
+
+  it('says plainly, without a stack, when its data folder is a file, and starts once it is a folder', async () => {
+    await mkdir(join(home, 'data', 'tavrin'), { recursive: true });
+    await writeFile(join(home, 'data', 'tavrin', 'client'), 'not a folder');
+    const blocked = launch();
+    expect(await blocked.exited).toBe(1);
+    expect(blocked.output()).toContain(
+      `Tavrin could not start: ${join(home, 'data', 'tavrin', 'client')}, the app's data folder, is not a folder.`,
+    );
+    expect(blocked.output()).not.toMatch(/\n\s+at /);
+    await rm(join(home, 'data', 'tavrin', 'client'));
+    await addressOf(launch().output);
+  }, 30_000);
 
   it('a second launch that opened a browser takes its page away when stopped', async () => {
     const first = launch();

@@ -2,7 +2,7 @@
 //   tsx desktop_host/src/main.ts [--no-demo] [--port <n>] [--new-token]
 import { parseArgs } from 'node:util';
 import { startDevServer, type DevServer } from '@tavrin/dev_server';
-import { appAddress, startDesktopHost } from './host.ts';
+import { appAddress, startDesktopHost, type DesktopHost } from './host.ts';
 import { unannouncedService } from './known_services.ts';
 import { readKeptLaunch } from './launch_token.ts';
 import { browserCommand, openBrowser, writeRedirectPage } from './open_browser.ts';
@@ -114,12 +114,29 @@ if (!args['no-demo']) {
     return startDemo({ wsPort: 0, httpPort: 0 });
   });
 }
-const host = await startDesktopHost({
-  port,
-  paths,
-  freshToken: args['new-token'],
-  knownServices: demo ? [unannouncedService(demo)] : [],
-});
+/** Why the host could not start, as the person who started it can act on it. */
+function startFailure(error: unknown, dataDir: string): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if ((code === 'EEXIST' || code === 'ENOTDIR') && String(error).includes(dataDir)) {
+    return `${dataDir}, the app's data folder, is not a folder. Move what is there out of the way and start again.`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+let host: DesktopHost;
+try {
+  host = await startDesktopHost({
+    port,
+    paths,
+    freshToken: args['new-token'],
+    knownServices: demo ? [unannouncedService(demo)] : [],
+  });
+} catch (error) {
+  console.error(`Tavrin could not start: ${startFailure(error, paths.dataDir)}`);
+  await demo?.close();
+  if (instance.kind === 'first') await instance.release();
+  process.exit(1);
+}
 
 console.log(`Preferences: ${paths.preferencesFile}`);
 console.log(`App data: ${paths.dataDir}`);
