@@ -7,6 +7,8 @@ import { RemoteKeyHandler } from '../remote/remote_key_handler.ts';
 export interface AndroidTvRemoteWrapperProps {
   /** The page's reaction to a remote key. */
   readonly onKeyAction: (action: RemoteControlAction) => void;
+  /** What a screen reader says for the wrapper while it holds the focus; none, the texts inside. */
+  readonly label?: string;
   readonly children?: ReactNode;
 }
 
@@ -31,6 +33,8 @@ export function AndroidTvRemoteWrapper(props: AndroidTvRemoteWrapperProps) {
     <div
       ref={_focusNode.ref}
       tabIndex={-1}
+      role={props.label === undefined ? undefined : 'group'}
+      aria-label={props.label}
       style={{ outline: 'none', width: '100%', height: '100%' }}
       onKeyDown={onKey}
       onKeyUp={onKey}

@@ -50,6 +50,11 @@ describe('TV video page', () => {
     await openVideo();
     const wrapper = screen.getByTestId('video-tv-page').parentElement!;
     expect(wrapper.contains(document.activeElement)).toBe(true);
+    // The holders of the remote's focus are named after the film, not after all their texts.
+    expect(screen.getAllByRole('group', { name: 'Night Walk.mp4' })).toEqual([
+      wrapper,
+      screen.getByTestId('video-tv-page'),
+    ]);
     expect(screen.getByText('Night Walk.mp4')).toBeTruthy();
     expect(screen.getByText('1.50 KB')).toBeTruthy();
     expect(screen.getByTestId('video-position').textContent).toBe('30');

@@ -153,10 +153,14 @@ export function VideoTvPage(props: VideoTvPageProps) {
   };
 
   return (
-    <AndroidTvRemoteWrapper onKeyAction={_onKeyAction}>
+    <AndroidTvRemoteWrapper onKeyAction={_onKeyAction} label={props.videoFile.name}>
       <div
         ref={page}
         tabIndex={-1}
+        // What a screen reader says for the page that holds the remote's focus: the film,
+        // rather than every text on the screen run together.
+        role="group"
+        aria-label={props.videoFile.name}
         className={styles.page}
         style={sizeVars(sizes)}
         data-testid="video-tv-page"
