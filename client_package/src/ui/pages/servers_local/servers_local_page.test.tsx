@@ -30,7 +30,7 @@ describe('home servers page', () => {
   it('shows the title and, with no server found, only the no-server card', async () => {
     await app.storeLastVideo(storedVideo(95));
     expect(page().getByRole('heading').textContent).toBe('Tavrin Home');
-    expect(page().getByRole('progressbar')).toBeTruthy();
+    expect(page().getByRole('progressbar', { name: 'Looking for home servers' })).toBeTruthy();
     expect(page().getByText('No Home Server Available')).toBeTruthy();
     expect(page().getByText('Start a Tavrin Home Server in your network.')).toBeTruthy();
     expect(page().queryByText('Resume')).toBeNull();

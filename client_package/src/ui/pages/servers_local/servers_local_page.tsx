@@ -112,7 +112,8 @@ export function ServersLocalPage() {
         <h1 className={styles.title}>{l10n.tavrinHome}</h1>
       </header>
       <div className={styles.progress}>
-        <AppLinearProgress />
+        {/* It runs for as long as the home is shown: the discovery never ends. */}
+        <AppLinearProgress label="Looking for home servers" />
       </div>
       <div className={styles.area}>
         <AppBuilder<ServersState, ServersCubit> type={ServersCubit} builder={content} />
