@@ -184,6 +184,10 @@ describe('web player views over a long watch', () => {
     const video = page.host.querySelector('video')!;
     expect(video.getAttribute('src')).toBe('http://127.0.0.1:9/a.mp4');
     await expect(call(page.id, 'play')).resolves.toBeNull();
+    // The page going away releases the element, and with it the playing element's ticker,
+    // which would otherwise outlive the test's document.
+    await call(page.id, 'countView', { value: -1 });
+    expect(video.hasAttribute('src')).toBe(false);
     page.platformView.dispose();
   });
 });

@@ -16,7 +16,7 @@ const TEMP_FILE = /^\.[A-Za-z0-9_][A-Za-z0-9_.-]*\.[0-9a-f]{12}\.tmp$/;
  * Larger files are not read: the app's own stay far below it, and a file that size sent to
  * the page whole would take its memory (hundreds of megabytes stalled and crashed the tab).
  */
-export const maxDocumentBytes = 16 * 1024 * 1024;
+const maxDocumentBytes = 16 * 1024 * 1024;
 
 function code(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;

@@ -7,7 +7,7 @@ function sliderValueAt(clientX: number, left: number, width: number, max: number
 }
 
 /** A time as a screen reader should say it: "1 hour 2 minutes 5 seconds", "0 seconds". */
-export function spokenTime(ms: number): string {
+function spokenTime(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000));
   const parts: [number, string][] = [
     [Math.floor(total / 3600), 'hour'],
@@ -19,7 +19,7 @@ export function spokenTime(ms: number): string {
 }
 
 /** The slider's value text: where it stands and how long the video is. */
-export function positionValueText(valueMs: number, maxMs: number): string {
+function positionValueText(valueMs: number, maxMs: number): string {
   return `${spokenTime(valueMs)} of ${spokenTime(maxMs)}`;
 }
 
