@@ -174,6 +174,43 @@ test.describe('phone screens against the reference server', () => {
     expect(app.errors()).toEqual([]);
   });
 
+  test('by keyboard, a new page takes the focus on its heading and gives it back on return', async ({
+    app,
+    stack,
+  }) => {
+    const page = app.page;
+    await app.open('phone');
+    await app.started();
+    const server = page.getByRole('button', { name: stack.demo.serviceName });
+    await expect(server).toBeVisible();
+    for (let i = 0; i < 10 && !(await server.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(server).toBeFocused();
+
+    // What a screen reader then reads is the new page's name, not nothing.
+    await page.keyboard.press('Enter');
+    const serverPage = page.getByTestId('server-page');
+    await expect(serverPage.getByRole('heading', { name: stack.demo.serviceName })).toBeFocused();
+    const file = serverPage.getByRole('button', { name: clip });
+    for (let i = 0; i < 10 && !(await file.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(file).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    const videoPage = page.getByTestId('video-page');
+    await expect(videoPage.getByRole('heading', { name: clip })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(videoPage.getByRole('button', { name: 'Back', exact: true })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(file).toBeFocused();
+
+    // The browser's own back.
+    await page.goBack();
+    await expect(serverPage).toHaveCount(0);
+    await expect(server).toBeFocused();
+    expect(app.errors()).toEqual([]);
+  });
+
   test('with a VPN interface up, opening a server asks to turn the VPN off', async () => {
     // The tunnel must not leak into the other tests of this namespace, so this runs in a
     // namespace of its own, with a host, a server and a browser of its own.

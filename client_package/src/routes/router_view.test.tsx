@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   captureLogs,
   Cubit,
@@ -250,6 +250,95 @@ describe('route wrappers', () => {
     // Each page saw its container still open during its own clean-up.
     expect(seenAtCleanup).toEqual([false, false]);
     expect(router.made).toHaveLength(1);
+    view.unmount();
+  });
+});
+
+class PlainRoute extends PageRouteInfo<{ page: 'server' | 'self' }> {
+  static readonly routeName = 'PlainRoute';
+  constructor(page: 'server' | 'self') {
+    super(PlainRoute.routeName, { page });
+  }
+}
+
+/** A page that puts the focus on a control of its own when it opens, as the TV pages do. */
+function SelfFocusingPage() {
+  const own = useRef<HTMLButtonElement>(null);
+  useEffect(() => own.current?.focus(), []);
+  return (
+    <section>
+      <h1>Own</h1>
+      <button ref={own}>Mine</button>
+    </section>
+  );
+}
+
+/** Whether the first page shows its second control; set while the page is covered. */
+class SecondControl {
+  shown = true;
+  rerender = () => {};
+}
+
+function FirstPage(props: { second: SecondControl }) {
+  const [, rerender] = useState(0);
+  props.second.rerender = () => rerender((n) => n + 1);
+  return (
+    <section>
+      <h1>Home</h1>
+      <button>First</button>
+      {props.second.shown && <button>Second</button>}
+    </section>
+  );
+}
+
+class PlainRouter extends StackRouter implements RoutingRouter {
+  readonly second = new SecondControl();
+  constructor() {
+    super(new SplitAppFlowRoute());
+  }
+  buildPage(route: PageRouteInfo<unknown>) {
+    if (route instanceof PlainRoute && route.args.page === 'self') return <SelfFocusingPage />;
+    if (route instanceof PlainRoute)
+      return (
+        <section>
+          <h1>Server</h1>
+          <button>Play</button>
+        </section>
+      );
+    return <FirstPage second={this.second} />;
+  }
+}
+
+describe('focus on a page change', () => {
+  const focused = () => document.activeElement as HTMLElement;
+
+  it("lands on the new page's heading and comes back to the control that opened it", async () => {
+    const router = new PlainRouter();
+    const view = render(<RouterView config={{ router, navigatorObservers: () => [] }} />);
+    act(() => screen.getByRole('button', { name: 'Second' }).focus());
+
+    act(() => void router.push(new PlainRoute('server')));
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'Server' }));
+    expect(focused().tabIndex).toBe(-1);
+
+    await act(async () => void router.pop());
+    expect(focused()).toBe(screen.getByRole('button', { name: 'Second' }));
+    view.unmount();
+  });
+
+  it('leaves the focus where a page put it, and takes the heading when the control is gone', async () => {
+    const router = new PlainRouter();
+    const view = render(<RouterView config={{ router, navigatorObservers: () => [] }} />);
+    act(() => screen.getByRole('button', { name: 'Second' }).focus());
+
+    act(() => void router.push(new PlainRoute('self')));
+    expect(focused()).toBe(screen.getByRole('button', { name: 'Mine' }));
+
+    // The control that had the focus left while its page was covered.
+    router.second.shown = false;
+    act(() => router.second.rerender());
+    await act(async () => void router.pop());
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'Home' }));
     view.unmount();
   });
 });

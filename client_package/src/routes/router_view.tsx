@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { canTakeFocus } from '@tavrin/common';
 import { platformPlugins } from '@tavrin/platform';
 import { attachBrowserHistory } from './history_sync.ts';
 import {
@@ -35,8 +36,35 @@ export interface RouterConfig {
   readonly interceptBack?: () => boolean;
 }
 
-function RouteEntryView(props: { router: RoutingRouter; entry: RouteEntry; isCurrent: boolean }) {
-  const { router, entry, isCurrent } = props;
+/** The control that last had the focus on each page, for when the page comes back on top. */
+type FocusMemory = WeakMap<RouteEntry, HTMLElement>;
+
+/**
+ * Where the focus goes when a page comes on top and did not take it itself (the TV pages do):
+ * back on the control that had it there, or else the page's heading, so that a screen reader
+ * says where the user now is and the next Tab starts on the new page.
+ */
+function focusLanding(page: HTMLElement, remembered: HTMLElement | undefined): HTMLElement | null {
+  if (remembered && canTakeFocus(remembered) && page.contains(remembered)) return remembered;
+  const heading = [...page.querySelectorAll<HTMLElement>('h1')].find(canTakeFocus);
+  if (!heading) return null;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
+}
+
+/** The focus is nowhere, or went under a page that has just been covered. */
+function focusLost(doc: Document): boolean {
+  const active = doc.activeElement;
+  return !active || active === doc.body || active.closest('[inert]') !== null;
+}
+
+function RouteEntryView(props: {
+  router: RoutingRouter;
+  entry: RouteEntry;
+  isCurrent: boolean;
+  focusMemory: FocusMemory;
+}) {
+  const { router, entry, isCurrent, focusMemory } = props;
   // Built once per entry: covering or uncovering a page does not rebuild it.
   const page = useMemo(() => router.buildPage(entry.route), [router, entry]);
   const scope = useMemo(() => ({ entry, current: stackTop(router, entry) }), [router, entry]);
@@ -47,6 +75,9 @@ function RouteEntryView(props: { router: RoutingRouter; entry: RouteEntry; isCur
       data-current={isCurrent}
       inert={!isCurrent}
       aria-hidden={!isCurrent}
+      onFocus={(event) => {
+        if (event.target instanceof HTMLElement) focusMemory.set(entry, event.target);
+      }}
     >
       <RouteScopeProvider scope={scope}>{page}</RouteScopeProvider>
     </div>
@@ -108,6 +139,17 @@ export function RouterView(props: { config: RouterConfig }) {
     return () => clearTimeout(timer);
   }, [top]);
 
+  const [focusMemory] = useState<FocusMemory>(() => new WeakMap());
+  const focusedTop = useRef(top);
+  // Passive, so after the pages' own effects: a page that placed the focus keeps it.
+  useEffect(() => {
+    const page = box.current?.querySelector<HTMLElement>(':scope > [data-current="true"]');
+    if (!page || !top || top === focusedTop.current) return;
+    focusedTop.current = top;
+    if (!focusLost(page.ownerDocument)) return;
+    focusLanding(page, focusMemory.get(top))?.focus({ preventScroll: true });
+  }, [top, focusMemory]);
+
   return (
     <RouterContext.Provider value={router}>
       <NavigatorObserversContext.Provider value={observers}>
@@ -118,6 +160,7 @@ export function RouterView(props: { config: RouterConfig }) {
               router={router}
               entry={entry}
               isCurrent={index === stack.length - 1}
+              focusMemory={focusMemory}
             />
           ))}
         </div>

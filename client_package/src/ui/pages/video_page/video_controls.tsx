@@ -27,9 +27,9 @@ export function VideoTitleBar(props: { videoFile: VideoFileModel; onBack: () => 
         {Assets.svg.chevronLeft.svg({ width: 24, height: 24 })}
       </AppButton>
       <div className={styles.titleTexts}>
-        <span className={styles.name} data-testid="video-name">
+        <h1 className={styles.name} data-testid="video-name">
           {props.videoFile.name}
-        </span>
+        </h1>
         <span className={styles.size}>{props.videoFile.sizeText}</span>
       </div>
       {/* Balances the back button so the texts sit in the middle of the screen. */}

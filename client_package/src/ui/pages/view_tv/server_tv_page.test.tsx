@@ -119,9 +119,11 @@ describe('TV server page', () => {
     expect(card(0)).not.toBeNull();
     expect(card(1)!.textContent).toContain('holiday_2023_sum...al.mp4');
     expect(card(1)!.textContent).toContain('2.00 KB');
-    expect(document.activeElement).toBe(document.body);
+    // Until then the page's heading holds it, for a screen reader to say where the user is.
+    const heading = page().getByRole('heading');
+    expect(document.activeElement).toBe(heading);
     await advance(99);
-    expect(document.activeElement).toBe(document.body);
+    expect(document.activeElement).toBe(heading);
     await advance(1);
     expect(document.activeElement).toBe(card(0));
 
