@@ -192,6 +192,31 @@ describe('focusable buttons in Chromium', () => {
   });
 });
 
+describe('the touch button', () => {
+  it('rings the keyboard focus inside its shape, and not the focus a tap gave', async () => {
+    render(
+      <UiHarness>
+        <Stage>
+          <AppButton borderRadius={14} aria-label="Back">
+            <span style={{ display: 'block', padding: 12 }}>Back</span>
+          </AppButton>
+        </Stage>
+      </UiHarness>,
+    );
+    await settled();
+    const back = screen.getByRole('button', { name: 'Back' });
+    const ring = () => getComputedStyle(back.lastElementChild!).boxShadow;
+    await userEvent.click(back);
+    expect(document.activeElement).toBe(back);
+    expect(ring()).toBe('none');
+
+    act(() => back.blur());
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(back);
+    expect(ring()).toContain('inset');
+  });
+});
+
 describe('directional focus with partly rendered lists', () => {
   /** A column that renders three rows of many, the way a virtual list does. */
   function WindowedColumn() {
