@@ -1,12 +1,11 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, builds the bundle when its sources changed, then runs
 // the desktop host (with the demo home server unless `--no-demo`) and opens the app.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -51,14 +50,5 @@ if (stale) {
   run(npm, ['run', 'build', '--silent']);
 }
 
-const host = spawn(
-  npx,
-  ['--no-install', 'tsx', 'desktop_host/src/main.ts', ...process.argv.slice(2)],
-  {
-    stdio: 'inherit',
-  },
-);
-// Ctrl-C reaches the host through the terminal; a kill of this script is passed on.
-process.on('SIGTERM', () => host.kill('SIGTERM'));
-process.on('SIGINT', () => {});
-host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// The host runs in this very process (see run_host.mjs), so a kill of it is a kill of the host.
+await import('./run_host.mjs');

@@ -6,16 +6,23 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+const runHost = fileURLToPath(new URL('../../scripts/run_host.mjs', import.meta.url));
 let home: string;
 const children: ChildProcess[] = [];
 
-/** `npm start -- --no-demo` as a user runs it, in a home of its own; its output so far. */
-function launch(browser = 'none'): {
+/**
+ * `npm start -- --no-demo` as a user runs it, in a home of its own; its output so far. The
+ * command is the host's, unless given.
+ */
+function launch(
+  browser = 'none',
+  command: [string, string[]] = [process.execPath, ['--import', 'tsx', main, '--no-demo']],
+): {
   child: ChildProcess;
   output: () => string;
   exited: Promise<number | null>;
 } {
-  const child = spawn(process.execPath, ['--import', 'tsx', main, '--no-demo'], {
+  const child = spawn(command[0], command[1], {
     env: {
       ...process.env,
       HOME: home,
@@ -86,6 +93,27 @@ describe('launching the desktop app', () => {
     expect(blocked.output()).not.toMatch(/\n\s+at /);
     await rm(join(home, 'data', 'tavrin', 'client'));
     await addressOf(launch().output);
+  }, 30_000);
+
+  it("stops when npm's shell goes without passing the stop on", async () => {
+    // As npm runs it: a shell that stays between npm and the launcher and dies of a kill alone.
+    const shell = launch('none', [
+      'sh',
+      ['-c', `"${process.execPath}" "${runHost}" --no-demo; true`],
+    ]);
+    const address = await addressOf(shell.output);
+    const serving = () =>
+      fetch(address).then(
+        () => 'answers',
+        () => 'gone',
+      );
+    expect(await serving()).toBe('answers');
+
+    shell.child.kill('SIGTERM');
+    await shell.exited;
+    await expect.poll(serving, { timeout: 10_000 }).toBe('gone');
+    // It stopped as on a closed terminal: its page with the token and its socket are gone.
+    await expect.poll(() => readdir(join(home, 'run', 'tavrin'))).toEqual(['host.json']);
   }, 30_000);
 
   it('a second launch that opened a browser takes its page away when stopped', async () => {
