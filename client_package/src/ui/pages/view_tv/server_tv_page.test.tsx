@@ -135,6 +135,20 @@ describe('TV server page', () => {
     expect(document.activeElement).toBe(card(1));
   });
 
+  it('keeps the remote on a card when a later room drops the focused one', async () => {
+    await openPage({ server: homeServer('Den') });
+    (await peer.client()).send(roomFrame(files('a.mp4', 'b.mp4', 'c.mp4', 'd.mp4')));
+    await until(() => cubit().state.room?.videoFiles.length === 4);
+    await advance(100);
+    act(() => card(3)!.focus());
+
+    (await peer.client()).send(roomFrame(files('a.mp4', 'b.mp4')));
+    await until(() => cubit().state.room?.videoFiles.length === 2);
+    await advance(50);
+    expect(card(3)).toBeNull();
+    expect(document.activeElement).toBe(card(1));
+  });
+
   it('opens an error alert for a room it cannot read', async () => {
     await openPage({ server: homeServer('Den') });
     (await peer.client()).send(roomFrame([{ path: 7 }]));

@@ -130,6 +130,20 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
     attempt();
   };
 
+  // A later room without the focused card (it had fewer files) would drop the remote's focus
+  // with the card: it goes on at the card now last instead.
+  const focusedIndex = useRef<number | null>(null);
+  const refocus = useLatest(focusCard);
+  useLayoutEffect(() => {
+    const at = focusedIndex.current;
+    const doc = scroller.current?.ownerDocument;
+    if (at === null || at < files.length || files.length === 0 || !doc) return;
+    focusedIndex.current = null;
+    if (doc.activeElement === null || doc.activeElement === doc.body) {
+      refocus.current(files.length - 1);
+    }
+  }, [files.length, refocus]);
+
   useFocusEdge(scroller, (direction, from) => {
     const holder = from.closest<HTMLElement>('[data-file-index]');
     if (!holder || !scroller.current?.contains(holder)) return false;
@@ -155,7 +169,9 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
       data-testid="video-files-grid"
       onFocus={(event) => {
         const holder = (event.target as HTMLElement).closest<HTMLElement>('[data-file-index]');
-        if (holder) setFocusedRow(Math.floor(Number(holder.dataset.fileIndex) / columns));
+        if (!holder) return;
+        focusedIndex.current = Number(holder.dataset.fileIndex);
+        setFocusedRow(Math.floor(focusedIndex.current / columns));
       }}
     >
       <div className={styles.rows} style={{ height: grid.totalSize }}>
