@@ -211,6 +211,30 @@ test.describe('phone screens against the reference server', () => {
     expect(app.errors()).toEqual([]);
   });
 
+  test('a double click opens or closes one page, and the focus stays where the change put it', async ({
+    app,
+    stack,
+  }) => {
+    const page = app.page;
+    await app.open('phone');
+    await app.started();
+    // The second click lands while the new page settles, through the pages, on nothing.
+    await page.getByRole('button', { name: stack.demo.serviceName }).dblclick();
+    const serverPage = page.getByTestId('server-page');
+    await expect(serverPage.getByRole('heading', { name: stack.demo.serviceName })).toBeFocused();
+
+    const file = serverPage.getByRole('button', { name: clip });
+    await file.dblclick();
+    const videoPage = page.getByTestId('video-page');
+    await expect(videoPage.getByRole('heading', { name: clip })).toBeFocused();
+    await expect(page.locator('[data-route]')).toHaveCount(3);
+
+    await videoPage.getByRole('button', { name: 'Back', exact: true }).dblclick();
+    await expect(videoPage).toHaveCount(0);
+    await expect(file).toBeFocused();
+    expect(app.errors()).toEqual([]);
+  });
+
   test('with a VPN interface up, opening a server asks to turn the VPN off', async () => {
     // The tunnel must not leak into the other tests of this namespace, so this runs in a
     // namespace of its own, with a host, a server and a browser of its own.

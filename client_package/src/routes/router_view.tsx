@@ -135,8 +135,20 @@ export function RouterView(props: { config: RouterConfig }) {
     shownTop.current = top;
     // Keys stay live: the remote and the keyboard act on purpose, not by a second tap.
     node.dataset.settling = '';
-    const timer = setTimeout(() => delete node.dataset.settling, pageSettleMs);
-    return () => clearTimeout(timer);
+    // A tap that passes through the pages meanwhile must not move the focus either: it would
+    // take it from where the page on top (or the way back) put it, to nowhere.
+    const doc = node.ownerDocument;
+    const keepFocus = (event: MouseEvent) => event.preventDefault();
+    doc.addEventListener('mousedown', keepFocus, true);
+    const settled = () => {
+      delete node.dataset.settling;
+      doc.removeEventListener('mousedown', keepFocus, true);
+    };
+    const timer = setTimeout(settled, pageSettleMs);
+    return () => {
+      clearTimeout(timer);
+      settled();
+    };
   }, [top]);
 
   const [focusMemory] = useState<FocusMemory>(() => new WeakMap());
