@@ -98,6 +98,29 @@ describe('server page of a home server', () => {
     expect(serverPage().queryByTestId('circular-progress')).toBeNull();
   });
 
+  it('keeps the focused card, and the focus, however far the list scrolls', async () => {
+    const names = Array.from(
+      { length: 60 },
+      (_, i) => `/srv/clip_${String(i).padStart(2, '0')}.mp4`,
+    );
+    await open(new ServerRoute({ server: await serve(files(...names)) }));
+    const card = () => serverPage().queryByRole('button', { name: 'clip_01.mp4' });
+    await vi.waitFor(() => expect(card()).not.toBeNull());
+    act(() => card()!.focus());
+
+    const list = serverPage().getByTestId('video-file-list');
+    await act(async () => {
+      list.scrollTop = 50 * 100;
+      list.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(serverPage().queryByRole('button', { name: 'clip_55.mp4' })).not.toBeNull();
+    expect(document.activeElement).toBe(card());
+    // Its neighbours too, for Tab and Shift+Tab.
+    expect(serverPage().queryByRole('button', { name: 'clip_02.mp4' })).not.toBeNull();
+    expect(serverPage().queryByRole('button', { name: 'clip_10.mp4' })).toBeNull();
+  });
+
   it('keeps the progress indicator and the count 0 for a room without files', async () => {
     const living = await serve([]);
     await open(new ServerRoute({ server: living }));

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { VideoFileModel } from '@tavrin/common_models';
 import { useFixedPitchWindow } from '../../views/fixed_pitch_window.ts';
 import { AppVideoCard, videoCardHeight } from './components/app_video_card.tsx';
@@ -20,6 +20,9 @@ export function VideoFileList(props: {
 }) {
   const { videoFiles } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  // The focused card and its neighbours stay built wherever the list scrolls: the focus would
+  // otherwise go with the card, and Tab would not find the next one.
+  const [focused, setFocused] = useState<number | null>(null);
   const list = useFixedPitchWindow({
     count: videoFiles.length,
     pitch: videoRowPitch,
@@ -27,9 +30,21 @@ export function VideoFileList(props: {
     paddingStart: 0,
     scroller,
     initialHeight: props.expectedHeight,
+    keep: focused === null ? [] : [focused - 1, focused, focused + 1],
   });
   return (
-    <div ref={scroller} className={styles.list} data-testid="video-file-list">
+    <div
+      ref={scroller}
+      className={styles.list}
+      data-testid="video-file-list"
+      onFocus={(event) => {
+        const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+        if (row) setFocused(Number(row.dataset.index));
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(null);
+      }}
+    >
       <div className={styles.rows} style={{ height: list.totalSize }}>
         {list.rows.map((index) => (
           <div
