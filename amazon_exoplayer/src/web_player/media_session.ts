@@ -5,6 +5,7 @@ import {
   type PlatformMessenger,
 } from '@tavrin/platform';
 import { eventChannelName, methodChannelName } from '../implementations/channels.ts';
+import { BufferingIndicator } from './buffering_indicator.ts';
 
 /** How often a playing element reports its position. */
 export const reportIntervalMs = 250;
@@ -30,6 +31,9 @@ const reportedEvents = [
   'emptied',
   'error',
 ] as const;
+
+/** The element events after which it may have stopped or started waiting for data. */
+const waitEvents = [...reportedEvents, 'canplay', 'canplaythrough', 'stalled'] as const;
 
 /** The address the element may load: absolute http or https only. */
 export function playableUrl(url: string): string | null {
@@ -110,6 +114,7 @@ function showFailure(host: HTMLElement, failure: PlatformException): void {
  */
 export class MediaSession {
   private readonly element: HTMLVideoElement | null;
+  private readonly buffering = new BufferingIndicator();
   private failure: PlatformException | null = null;
   private readonly views: SessionView[] = [];
   private count = 0;
@@ -139,6 +144,7 @@ export class MediaSession {
       'display:block;width:100%;height:100%;object-fit:contain;background:#000;';
     this.element = video;
     for (const type of reportedEvents) video.addEventListener(type, this.onMediaEvent);
+    for (const type of waitEvents) video.addEventListener(type, this.onWaitChange);
     video.src = playable;
   }
 
@@ -176,7 +182,7 @@ export class MediaSession {
     }
     if (this.element !== null && this.element.parentElement === view.host) {
       const newest = this.views.findLast((other) => other.alive);
-      if (newest === undefined) this.parking().appendChild(this.element);
+      if (newest === undefined) this.parking().append(this.element, this.buffering.element);
       else this.moveInto(newest);
     }
     if (!this.views.some((other) => other.alive)) {
@@ -250,7 +256,7 @@ export class MediaSession {
   private moveInto(view: SessionView): void {
     // appendChild moves the element without reloading it, so playback goes on.
     if (view.alive && this.element !== null && this.element.parentElement !== view.host) {
-      view.host.appendChild(this.element);
+      view.host.append(this.element, this.buffering.element);
     }
   }
 
@@ -290,6 +296,18 @@ export class MediaSession {
       for (const view of this.views) if (view.alive) showFailure(view.host, this.failure);
     }
     this.report();
+  };
+
+  /** Playing, or asked to, while the element has no data to go on with. */
+  private readonly isWaiting = (): boolean => {
+    const video = this.element;
+    if (video === null || this.released || video.error !== null) return false;
+    if (video.paused || video.ended) return false;
+    return video.seeking || video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA;
+  };
+
+  private readonly onWaitChange = (): void => {
+    this.buffering.update(this.isWaiting(), this.isWaiting);
   };
 
   private snapshot(): Record<string, unknown> {
@@ -338,9 +356,11 @@ export class MediaSession {
     this.stopTicker();
     if (this.orphanTimer !== null) clearTimeout(this.orphanTimer);
     this.orphanTimer = null;
+    this.buffering.dispose();
     const video = this.element;
     if (video !== null) {
       for (const type of reportedEvents) video.removeEventListener(type, this.onMediaEvent);
+      for (const type of waitEvents) video.removeEventListener(type, this.onWaitChange);
       video.pause();
       video.removeAttribute('src');
       video.load();

@@ -79,6 +79,30 @@ describe('web player in Chromium, over HTTP Range from the reference server', ()
     expect(errors).toEqual([]);
   });
 
+  it('shows that it waits while a stream gives nothing, and stops showing it once paused or playing', async () => {
+    const buffering = () => document.querySelector<HTMLElement>('[data-player-buffering]');
+    const shown = () => buffering()?.style.display === 'flex';
+    const stalled = new AmazonExoPlayerController(inject('silentHttpBase') + 'Film.mp4');
+    const view = render(<Screen route={new TestRoute()} controller={stalled} />);
+    await until(() => buffering() !== null);
+    // Not at once: a short wait on a fast network shows nothing.
+    expect(shown()).toBe(false);
+    await until(shown);
+    expect(stalled.value.status).toBe(AmazonExoPlayerStatus.buffering);
+    await page.screenshot({ path: '__screenshots__/web_player_waiting.png' });
+    await stalled.pause();
+    await until(() => !shown());
+    view.unmount();
+    await until(() => buffering() === null);
+
+    const playing = new AmazonExoPlayerController(clip('Colour Bars.mp4'));
+    const again = render(<Screen route={new TestRoute()} controller={playing} />);
+    await until(() => playing.value.position.inMilliseconds > 1000);
+    expect(shown()).toBe(false);
+    again.unmount();
+    expect(errors).toEqual([]);
+  });
+
   it('plays one media element for two views of one controller, moving without a restart', async () => {
     const controller = new AmazonExoPlayerController(clip('Colour Bars.mp4'));
     const pageRoute = new TestRoute();
