@@ -6,6 +6,14 @@ import { currentTime, fileControls, measureSeconds, video } from './support/play
 
 const clip = 'Counter 12s.mp4';
 
+/** Presses Tab until `target` has the focus, as a keyboard user gets to it. */
+async function tabTo(target: Locator): Promise<void> {
+  const page = target.page();
+  for (let i = 0; i < 10 && !(await target.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await expect(target).toBeFocused();
+}
+
 test.describe('phone screens against the reference server', () => {
   test('lists the demo server, plays a file with every control, and resumes it from home', async ({
     app,
@@ -158,9 +166,7 @@ test.describe('phone screens against the reference server', () => {
     // The keyboard's focus on the server card: the tint that shows it elsewhere is gone here.
     const server = page.getByRole('button', { name: stack.demo.serviceName });
     await expect(server).toBeVisible();
-    for (let i = 0; i < 10 && !(await server.evaluate((el) => el === document.activeElement)); i++)
-      await page.keyboard.press('Tab');
-    await expect(server).toBeFocused();
+    await tabTo(server);
     expect(await css(server, 'outline-style')).toBe('solid');
 
     await page.keyboard.press('Enter');
@@ -183,18 +189,14 @@ test.describe('phone screens against the reference server', () => {
     await app.started();
     const server = page.getByRole('button', { name: stack.demo.serviceName });
     await expect(server).toBeVisible();
-    for (let i = 0; i < 10 && !(await server.evaluate((el) => el === document.activeElement)); i++)
-      await page.keyboard.press('Tab');
-    await expect(server).toBeFocused();
+    await tabTo(server);
 
     // What a screen reader then reads is the new page's name, not nothing.
     await page.keyboard.press('Enter');
     const serverPage = page.getByTestId('server-page');
     await expect(serverPage.getByRole('heading', { name: stack.demo.serviceName })).toBeFocused();
     const file = serverPage.getByRole('button', { name: clip });
-    for (let i = 0; i < 10 && !(await file.evaluate((el) => el === document.activeElement)); i++)
-      await page.keyboard.press('Tab');
-    await expect(file).toBeFocused();
+    await tabTo(file);
 
     await page.keyboard.press('Enter');
     const videoPage = page.getByTestId('video-page');
