@@ -55,9 +55,9 @@ export class BufferingIndicator {
     return this.element.style.display !== 'none';
   }
 
-  /** Whether playback waits now; `stillWaiting` is asked again once the wait is long enough. */
-  update(waiting: boolean, stillWaiting: () => boolean): void {
-    if (!waiting) {
+  /** `waiting` tells whether playback waits; it is asked now, and again once the wait is long. */
+  update(waiting: () => boolean): void {
+    if (!waiting()) {
       this.clearTimer();
       this.show(false);
       return;
@@ -65,7 +65,7 @@ export class BufferingIndicator {
     if (this.shown || this.timer !== null) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (stillWaiting()) this.show(true);
+      if (waiting()) this.show(true);
     }, bufferingShownAfterMs);
   }
 

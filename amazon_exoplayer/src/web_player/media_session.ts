@@ -307,7 +307,7 @@ export class MediaSession {
   };
 
   private readonly onWaitChange = (): void => {
-    this.buffering.update(this.isWaiting(), this.isWaiting);
+    this.buffering.update(this.isWaiting);
   };
 
   private snapshot(): Record<string, unknown> {

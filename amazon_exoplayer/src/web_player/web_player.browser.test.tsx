@@ -5,6 +5,7 @@ import { page } from 'vitest/browser';
 import { AmazonExoPlayer } from '../implementations/amazon_exoplayer.tsx';
 import { AmazonExoPlayerController } from '../implementations/amazon_exoplayer_controller.ts';
 import { AmazonExoPlayerStatus } from '../implementations/amazon_exoplayer_status.ts';
+import { bufferingShownAfterMs } from './buffering_indicator.ts';
 import { Duration } from '../implementations/duration.ts';
 import { PageRouteContext, type PageRoute } from '../implementations/page_route.ts';
 import { installPlayerBridge, setPlayerErrorHandler } from '../implementations/player_bridge.ts';
@@ -85,9 +86,10 @@ describe('web player in Chromium, over HTTP Range from the reference server', ()
     const stalled = new AmazonExoPlayerController(inject('silentHttpBase') + 'Film.mp4');
     const view = render(<Screen route={new TestRoute()} controller={stalled} />);
     await until(() => buffering() !== null);
-    // Not at once: a short wait on a fast network shows nothing.
-    expect(shown()).toBe(false);
+    const placed = performance.now();
     await until(shown);
+    // Not at once: a short wait on a fast network shows nothing.
+    expect(performance.now() - placed).toBeGreaterThanOrEqual(bufferingShownAfterMs);
     expect(stalled.value.status).toBe(AmazonExoPlayerStatus.buffering);
     await page.screenshot({ path: '__screenshots__/web_player_waiting.png' });
     await stalled.pause();

@@ -311,11 +311,16 @@ class PlainRouter extends StackRouter implements RoutingRouter {
 
 describe('focus on a page change', () => {
   const focused = () => document.activeElement as HTMLElement;
-
-  it("lands on the new page's heading and comes back to the control that opened it", async () => {
+  /** The first page shown, its second control focused. */
+  const firstPageFocused = () => {
     const router = new PlainRouter();
     const view = render(<RouterView config={{ router, navigatorObservers: () => [] }} />);
     act(() => screen.getByRole('button', { name: 'Second' }).focus());
+    return { router, view };
+  };
+
+  it("lands on the new page's heading and comes back to the control that opened it", async () => {
+    const { router, view } = firstPageFocused();
 
     act(() => void router.push(new PlainRoute('server')));
     expect(focused()).toBe(screen.getByRole('heading', { name: 'Server' }));
@@ -327,9 +332,7 @@ describe('focus on a page change', () => {
   });
 
   it('leaves the focus where a page put it, and takes the heading when the control is gone', async () => {
-    const router = new PlainRouter();
-    const view = render(<RouterView config={{ router, navigatorObservers: () => [] }} />);
-    act(() => screen.getByRole('button', { name: 'Second' }).focus());
+    const { router, view } = firstPageFocused();
 
     act(() => void router.push(new PlainRoute('self')));
     expect(focused()).toBe(screen.getByRole('button', { name: 'Mine' }));

@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { canTakeFocus } from '@tavrin/common';
+import { canTakeFocus, focusIsNowhere } from '@tavrin/common';
 import { platformPlugins } from '@tavrin/platform';
 import { attachBrowserHistory } from './history_sync.ts';
 import {
@@ -50,12 +50,6 @@ function focusLanding(page: HTMLElement, remembered: HTMLElement | undefined): H
   if (!heading) return null;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
   return heading;
-}
-
-/** The focus is nowhere, or went under a page that has just been covered. */
-function focusLost(doc: Document): boolean {
-  const active = doc.activeElement;
-  return !active || active === doc.body || active.closest('[inert]') !== null;
 }
 
 function RouteEntryView(props: {
@@ -158,7 +152,7 @@ export function RouterView(props: { config: RouterConfig }) {
     const page = box.current?.querySelector<HTMLElement>(':scope > [data-current="true"]');
     if (!page || !top || top === focusedTop.current) return;
     focusedTop.current = top;
-    if (!focusLost(page.ownerDocument)) return;
+    if (!focusIsNowhere(page.ownerDocument)) return;
     focusLanding(page, focusMemory.get(top))?.focus({ preventScroll: true });
   }, [top, focusMemory]);
 

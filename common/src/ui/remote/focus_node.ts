@@ -16,6 +16,15 @@ export function canTakeFocus(element: HTMLElement | null): element is HTMLElemen
 }
 
 /**
+ * Whether the focus is nowhere: on the page body, or still on a control that is now under an
+ * overlay or a covering page. Where it is somewhere, a page that moves it on its own steals it.
+ */
+export function focusIsNowhere(doc: Document): boolean {
+  const active = doc.activeElement;
+  return !active || active === doc.body || active.closest('[inert]') !== null;
+}
+
+/**
  * The element that last asked for the focus while it was inert, if it can take it now; each
  * request is handed out once.
  */

@@ -6,7 +6,7 @@ import {
   type FocusEvent as ReactFocusEvent,
   type RefObject,
 } from 'react';
-import { FocusNode, useLatest } from '@tavrin/common';
+import { FocusNode, focusIsNowhere, useLatest } from '@tavrin/common';
 import { useIsCurrentRoute } from '../../../routes/route_context.tsx';
 import type { SizeUnits } from '../../responsive/size_units.ts';
 
@@ -90,9 +90,7 @@ export function useKeyedFocusNodes(keys: readonly string[]) {
     const node = nodes.current.get(keys[index]!);
     const doc = node?.current?.ownerDocument;
     // Only a focus that left with its entry moves on; one on a page on top stays there.
-    if (node && doc && (doc.activeElement === null || doc.activeElement === doc.body)) {
-      node.requestFocus();
-    }
+    if (node && doc && focusIsNowhere(doc)) node.requestFocus();
   }, [keys]);
 
   const replacement = (): HTMLElement | null =>

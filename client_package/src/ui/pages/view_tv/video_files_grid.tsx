@@ -11,6 +11,7 @@ import {
 import {
   AppButtonFocusMode,
   BlurFilter,
+  focusIsNowhere,
   ImageFilter,
   useFocusEdge,
   type FocusNode,
@@ -139,9 +140,7 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
     const doc = scroller.current?.ownerDocument;
     if (at === null || at < files.length || files.length === 0 || !doc) return;
     focusedIndex.current = null;
-    if (doc.activeElement === null || doc.activeElement === doc.body) {
-      refocus.current(files.length - 1);
-    }
+    if (focusIsNowhere(doc)) refocus.current(files.length - 1);
   }, [files.length, refocus]);
 
   useFocusEdge(scroller, (direction, from) => {
