@@ -50,5 +50,18 @@ test('a second window takes the files over; the first says so and takes them bac
   await app.started();
   await expect(notice(app)).toHaveCount(0);
   await expect(notice(second)).toBeVisible();
+
+  // The notice takes its room from the pages: the phone's Back under it still takes a tap.
+  const { page } = second;
+  await page.getByRole('button', { name: stack.demo.serviceName }).click();
+  const serverPage = page.getByTestId('server-page');
+  const [strip, heading] = await Promise.all([
+    notice(second).boundingBox(),
+    serverPage.getByRole('heading').boundingBox(),
+  ]);
+  expect(heading!.y).toBeGreaterThanOrEqual(strip!.y + strip!.height);
+  await second.screenshot('files-taken-over-phone-server');
+  await serverPage.getByRole('button', { name: 'Back' }).click();
+  await expect(serverPage).toHaveCount(0);
   expect([...app.errors(), ...second.errors()]).toEqual([]);
 });

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { showPageNotice } from './page_notice.ts';
+import { NOTICE_HEIGHT_PROPERTY, showPageNotice } from './page_notice.ts';
 
-afterEach(() => document.getElementById('page-notices')?.remove());
+afterEach(() => {
+  document.getElementById('page-notices')?.remove();
+  document.documentElement.style.removeProperty(NOTICE_HEIGHT_PROPERTY);
+});
 
 describe('page notices in Chromium', () => {
   it('lie across the top of the window, one under the other, each replaced by its own id', () => {
@@ -40,6 +43,29 @@ describe('page notices in Chromium', () => {
     expect(button.textContent).toBe('Do');
     button.click();
     expect(runs).toBe(1);
+  });
+
+  it('tells the page how much of the top it takes, as notices come, wrap and go', async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    const taken = () => document.documentElement.style.getPropertyValue(NOTICE_HEIGHT_PROPERTY);
+    const stack = () => document.getElementById('page-notices')!;
+    const one = showPageNotice({ id: 'one', text: 'One', background: '#800' });
+    await frame();
+    expect(taken()).toBe(`${one.offsetHeight}px`);
+    const two = showPageNotice({ id: 'two', text: 'Two '.repeat(200), background: '#008' });
+    await frame();
+    expect(two.offsetHeight).toBeGreaterThan(one.offsetHeight);
+    expect(taken()).toBe(`${stack().offsetHeight}px`);
+    for (const bar of [two, one]) {
+      bar.querySelector<HTMLButtonElement>('button[aria-label="Dismiss"]')!.click();
+      await frame();
+    }
+    expect(taken()).toBe('');
+    expect(document.getElementById('page-notices')).toBeNull();
+    // A notice after that builds the strip anew and is measured again.
+    const three = showPageNotice({ id: 'three', text: 'Three', background: '#080' });
+    await frame();
+    expect(taken()).toBe(`${three.offsetHeight}px`);
   });
 
   it('can be put away, which gives the top of the page back', () => {

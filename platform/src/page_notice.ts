@@ -13,22 +13,41 @@ export interface PageNotice {
 
 const STACK_ID = 'page-notices';
 
+/**
+ * The custom property of the root element that holds the height the notices take at the top
+ * of the window while any is shown: the app keeps its pages below it, so that no notice lies
+ * over a page's back button or title.
+ */
+export const NOTICE_HEIGHT_PROPERTY = '--page-notice-height';
+
 /** The fixed strip at the top that holds the notices, one under the other. */
 function noticeStack(doc: Document): HTMLElement {
-  let stack = doc.getElementById(STACK_ID);
-  if (!stack) {
-    stack = doc.createElement('div');
-    stack.id = STACK_ID;
-    Object.assign(stack.style, {
-      position: 'fixed',
-      insetInline: '0',
-      top: '0',
-      zIndex: '2147483647',
-      display: 'flex',
-      flexDirection: 'column',
-    });
-    doc.body.append(stack);
-  }
+  const found = doc.getElementById(STACK_ID);
+  if (found) return found;
+  const stack = doc.createElement('div');
+  stack.id = STACK_ID;
+  Object.assign(stack.style, {
+    position: 'fixed',
+    insetInline: '0',
+    top: '0',
+    zIndex: '2147483647',
+    display: 'flex',
+    flexDirection: 'column',
+  });
+  doc.body.append(stack);
+  const root = doc.documentElement;
+  // Follows the strip as notices come, go and wrap to more lines; the last one put away
+  // takes the strip with it.
+  const observer = new ResizeObserver(() => {
+    if (stack.isConnected && stack.firstElementChild) {
+      root.style.setProperty(NOTICE_HEIGHT_PROPERTY, `${stack.offsetHeight}px`);
+      return;
+    }
+    observer.disconnect();
+    stack.remove();
+    root.style.removeProperty(NOTICE_HEIGHT_PROPERTY);
+  });
+  observer.observe(stack);
   return stack;
 }
 
@@ -91,8 +110,7 @@ export function showPageNotice(notice: PageNotice, doc: Document = document): HT
     button.addEventListener('click', run);
     bar.append(button);
   }
-  // The strip lies over the top of the app, where its pages have their back and title: it can
-  // be put away, and the page used as it is.
+  // The strip takes room from the app's pages: it can be put away to give it back.
   const dismiss = doc.createElement('button');
   dismiss.type = 'button';
   dismiss.setAttribute('aria-label', 'Dismiss');
