@@ -19,6 +19,11 @@ import { LastVideoStateStorage } from '../../../services/storages/last_video_sto
 import { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { watchMade } from '../../../test_support/watch_made.ts';
 import { homeService } from '../../../test_support/home_service.ts';
+import {
+  contrastOfWhiteOn,
+  screenColours,
+  whitePictures,
+} from '../../../test_support/screen_colours.ts';
 
 const logs = captureLogs();
 afterEach(() => logs.records.splice(0));
@@ -197,6 +202,54 @@ describe('phone screens in Chromium', () => {
     expect(hit()).toBe('VideoRoute');
     await tap();
     await expect.poll(() => phone.router.stack.length).toBe(2);
+  });
+
+  it('full-screen controls stay readable over a white picture', async () => {
+    act(() => phone.platform.discovery.lastRun!.setServices([living]));
+    await userEvent.click(page.getByText('Living Room Server'));
+    await expect.poll(() => phone.router.stack.length, { timeout: 2000 }).toBe(2);
+    await deliverRoom(phone.router, room());
+    await userEvent.click(page.getByRole('button', { name: 'Counter 12s.mp4' }));
+    await expect.poll(() => phone.router.stack.length).toBe(3);
+    await userEvent.click(page.getByRole('button', { name: 'Full screen' }));
+    await expect.poll(() => phone.router.stack.length).toBe(4);
+    // Turned sideways, the picture lies under the title, the buttons and the times.
+    await page.viewport(844, 390);
+    whitePictures();
+    await settle(300);
+    await freshFullScreenControls();
+    await settle(300);
+    await page.screenshot({ path: '__screenshots__/phone_full_screen_white.png' });
+    const full = document.querySelector('[data-testid="full-screen-video-page"]')!;
+    const box = (selector: string) => full.querySelector(selector)!.getBoundingClientRect();
+    const colourAt = await screenColours();
+    const picture = box('video');
+    const title = box('[data-testid="video-name"]');
+    const disc = box('button[aria-label="Pause"], button[aria-label="Play"]');
+    const replay = box('button[aria-label="Replay 10 seconds"]');
+    const times = box('[data-testid="video-position"]').bottom;
+    const beside = {
+      title: [title.left - 6, title.top + title.height / 2],
+      times: [picture.left + picture.width / 2, times - 6],
+      disc: [disc.left + disc.width / 2, disc.top + 6],
+      replay: [replay.left + 2, replay.top + 2],
+    } as const;
+    for (const [x, y] of Object.values(beside)) {
+      expect(x > picture.left && x < picture.right && y > picture.top && y < picture.bottom).toBe(
+        true,
+      );
+    }
+    const contrast = Object.fromEntries(
+      Object.entries(beside).map(([name, [x, y]]) => [
+        name,
+        Math.round(contrastOfWhiteOn(colourAt(x, y)) * 10) / 10,
+      ]),
+    );
+    // Text needs 4.5:1, icons 3:1.
+    expect(contrast.title).toBeGreaterThanOrEqual(4.5);
+    expect(contrast.times).toBeGreaterThanOrEqual(4.5);
+    expect(contrast.disc).toBeGreaterThanOrEqual(4.5);
+    expect(contrast.replay).toBeGreaterThanOrEqual(3);
   });
 
   it('cloud tab, cloud server removal sheet and the VPN message', async () => {

@@ -5,6 +5,11 @@ import { captureLogs } from '@tavrin/common';
 import { RoomModel, VideoFileModel } from '@tavrin/common_models';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import { VideoTvRoute } from '../../../routes/app_routes.ts';
+import {
+  contrastOfWhiteOn,
+  screenColours,
+  whitePictures,
+} from '../../../test_support/screen_colours.ts';
 import { pressMediaKey, startTvApp, type TvApp } from './test_support/tv_app.tsx';
 
 let app: TvApp | null = null;
@@ -17,21 +22,21 @@ afterEach(() => {
 
 const video = () => document.querySelector('video');
 
+async function openCounter(): Promise<void> {
+  app = await startTvApp();
+  const file = new VideoFileModel({ path: '/media/Counter 12s.mp4', size: 112_726, duration: 12 });
+  const room = new RoomModel({ roomId: 'r', linkToVideos: inject('devServerHttpBase') });
+  await act(async () => {
+    void app!.router.push(
+      new VideoTvRoute({ hostingType: HostingType.local, room, videoFile: file }),
+    );
+  });
+}
+
 describe('TV video page in Chromium at 1920 x 1080', () => {
   it('plays from the reference server, takes the remote at once and shows the controls', async () => {
     await page.viewport(1920, 1080);
-    app = await startTvApp();
-    const file = new VideoFileModel({
-      path: '/media/Counter 12s.mp4',
-      size: 112_726,
-      duration: 12,
-    });
-    const room = new RoomModel({ roomId: 'r', linkToVideos: inject('devServerHttpBase') });
-    await act(async () => {
-      void app!.router.push(
-        new VideoTvRoute({ hostingType: HostingType.local, room, videoFile: file }),
-      );
-    });
+    await openCounter();
     const wrapper = document.querySelector('[data-testid="video-tv-page"]')!.parentElement!;
     expect(document.activeElement).toBe(wrapper);
     await expect.poll(() => (video()?.currentTime ?? 0) > 1, { timeout: 10_000 }).toBe(true);
@@ -59,5 +64,30 @@ describe('TV video page in Chromium at 1920 x 1080', () => {
     );
     await new Promise((r) => setTimeout(r, 300));
     await page.screenshot({ path: '__screenshots__/tv_video_page.png' });
+  });
+
+  it('keeps its texts and buttons readable over a white picture', async () => {
+    await page.viewport(1920, 1080);
+    await openCounter();
+    await expect.poll(() => (video()?.currentTime ?? 0) > 0.5, { timeout: 10_000 }).toBe(true);
+    whitePictures();
+    await new Promise((r) => setTimeout(r, 300));
+    await page.screenshot({ path: '__screenshots__/tv_video_white.png' });
+    const controls = document.querySelector('[data-testid="video-controls"]')!;
+    const box = (selector: string) => controls.querySelector(selector)!.getBoundingClientRect();
+    const colourAt = await screenColours();
+    const [name, size] = [...controls.querySelectorAll('[class*="heading"] > span')].map((e) =>
+      e.getBoundingClientRect(),
+    );
+    const position = box('[data-testid="video-position"]');
+    const back = box('button[aria-label="Back"]');
+    const beside = (r: DOMRect) => contrastOfWhiteOn(colourAt(r.left - 6, r.top + r.height / 2));
+    // Text needs 4.5:1 (the size, drawn at 80 % white, a little more), icons 3:1.
+    expect(beside(name!)).toBeGreaterThanOrEqual(4.5);
+    expect(beside(size!)).toBeGreaterThanOrEqual(5);
+    expect(beside(position)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastOfWhiteOn(colourAt(back.left + back.width / 2, back.top + 4))).toBeGreaterThan(
+      3,
+    );
   });
 });
