@@ -44,10 +44,13 @@ describe('which rows of a fixed pitch a view meets', () => {
     }
   });
 
-  it('adds the kept rows in order and once, leaving out rows that do not exist', () => {
+  it('draws the span and the kept rows in order and once, leaving out rows that do not exist', () => {
     expect(rowsToDraw({ first: 10, last: 12 }, 51, [49, 50, 51])).toEqual([10, 11, 12, 49, 50]);
     expect(rowsToDraw({ first: 10, last: 12 }, 51, [-1, 0, 11, 2.5])).toEqual([0, 10, 11, 12]);
     expect(rowsToDraw({ first: -1, last: -2 }, 0, [0])).toEqual([]);
+    // The span of a list that has just shrunk, until it is worked out anew.
+    expect(rowsToDraw({ first: 0, last: 3 }, 3)).toEqual([0, 1, 2]);
+    expect(rowsToDraw({ first: 40, last: 50 }, 5, [2])).toEqual([2]);
   });
 
   it('scrolls as little as shows a row whole', () => {

@@ -36,10 +36,15 @@ export function rowSpan(geometry: RowGeometry, offset: number, height: number): 
   return { first, last };
 }
 
-/** The rows of a span, with the kept ones (in range) added, in order and once each. */
+/**
+ * The rows of a span that are in range, with the kept ones (in range) added, in order and once
+ * each. A list that has just shrunk still holds the span of its longer self until its layout
+ * effect has run, so that span may reach past the end.
+ */
 export function rowsToDraw(span: RowSpan, count: number, keep: readonly number[] = []): number[] {
   const rows: number[] = [];
-  for (let row = span.first; row <= span.last && row >= 0; row++) rows.push(row);
+  const last = Math.min(span.last, count - 1);
+  for (let row = Math.max(0, span.first); row <= last; row++) rows.push(row);
   const extra = keep.filter(
     (row) =>
       Number.isInteger(row) && row >= 0 && row < count && (row < span.first || row > span.last),

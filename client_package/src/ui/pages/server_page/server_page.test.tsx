@@ -40,25 +40,29 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
 });
 
+/** The server's answer to the room request, a room of `videoFiles`. */
+function roomFrame(videoFiles: VideoFileModel[]): string {
+  const room = new RoomModel({
+    roomId: 'r1',
+    roomName: 'Memory Device',
+    linkToVideos: link,
+    videoFiles,
+  });
+  return jsonEncode({
+    action: 'createRoom',
+    success: true,
+    message: '',
+    token: '',
+    data: room.toJson(),
+  });
+}
+
 /** A media server on loopback that answers the room request with `videoFiles`. */
 async function serve(videoFiles: VideoFileModel[]) {
   peer = await startWsPeer();
   const answering = peer;
   void answering.receivedCount(1).then(async () => {
-    const room = new RoomModel({
-      roomId: 'r1',
-      roomName: 'Memory Device',
-      linkToVideos: link,
-      videoFiles,
-    });
-    const frame = {
-      action: 'createRoom',
-      success: true,
-      message: '',
-      token: '',
-      data: room.toJson(),
-    };
-    (await answering.client()).send(jsonEncode(frame));
+    (await answering.client()).send(roomFrame(videoFiles));
   });
   return homeService('Living Room', peer.port);
 }
@@ -119,6 +123,20 @@ describe('server page of a home server', () => {
     // Its neighbours too, for Tab and Shift+Tab.
     expect(serverPage().queryByRole('button', { name: 'clip_02.mp4' })).not.toBeNull();
     expect(serverPage().queryByRole('button', { name: 'clip_10.mp4' })).toBeNull();
+  });
+
+  it('replaces the list with a later, smaller room', async () => {
+    const names = ['/srv/A.mp4', '/srv/B.mp4', '/srv/C.mp4', '/srv/D.mp4'];
+    await open(new ServerRoute({ server: await serve(files(...names)) }));
+    const count = () => serverPage().getByTestId('video-count').textContent;
+    await vi.waitFor(() => expect(count()).toBe('4 videos are currently displayed.'));
+    (await peer!.client()).send(roomFrame(files('/srv/A.mp4', '/srv/C.mp4')));
+    await vi.waitFor(() => expect(count()).toBe('2 videos are currently displayed.'));
+    const cards = serverPage().getAllByRole('button', { name: /\.mp4$/ });
+    expect(cards.map((c) => c.getAttribute('aria-label') ?? c.textContent)).toEqual([
+      'A.mp4',
+      'C.mp4',
+    ]);
   });
 
   it('keeps the progress indicator and the count 0 for a room without files', async () => {
