@@ -262,7 +262,7 @@ describe('ServerCubit.openVideoFile and stop', () => {
     states.length = 0;
     await cubit.openVideoFile(null);
     expect(states.map((s) => [s.status.name, s.message])).toEqual([
-      ['error', 'Error: Cannot send on a closed WebSocket'],
+      ['error', 'Error: The connection to the server was lost'],
       ['loaded', ''],
     ]);
   });

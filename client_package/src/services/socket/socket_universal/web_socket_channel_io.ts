@@ -88,7 +88,8 @@ class SocketChannel implements WebSocketChannel, FrameStream, WebSocketSink {
 
   add(text: string): void {
     if (this.closing || this.socket.readyState > OPEN) {
-      throw new Error('Cannot send on a closed WebSocket');
+      // Shown to the user as it stands: the server went away or the network dropped it.
+      throw new Error('The connection to the server was lost');
     }
     if (this.socket.readyState === CONNECTING) this.pending.push(text);
     else this.socket.send(text);
