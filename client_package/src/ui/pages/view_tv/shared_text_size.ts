@@ -31,8 +31,14 @@ function canvasMeasure(element: HTMLElement, weight: number): MeasureText | null
   if (!context) return null;
   const family = getComputedStyle(element).fontFamily || 'sans-serif';
   const ctx = context;
+  // Setting the font parses it anew each time, which costs far more than a measurement; the
+  // size changes a few times over a whole room.
+  let fontSize = NaN;
   return (text, size) => {
-    ctx.font = `${weight} ${size}px ${family}`;
+    if (size !== fontSize) {
+      ctx.font = `${weight} ${size}px ${family}`;
+      fontSize = size;
+    }
     return ctx.measureText(text).width;
   };
 }
@@ -56,7 +62,9 @@ export function useSharedTextSize(
     if (!fonts?.addEventListener) return;
     const again = () => setFontsLoaded((n) => n + 1);
     fonts.addEventListener('loadingdone', again);
-    void fonts.ready?.then(again);
+    // Fonts still loading when the texts are first measured: measure again once they are
+    // there. When all were there already, the first measurement stands.
+    if (fonts.status !== 'loaded') void fonts.ready?.then(again);
     return () => fonts.removeEventListener('loadingdone', again);
   }, []);
 

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { VideoFileModel } from '@tavrin/common_models';
 import { AppBackgroundWrapper, FocusNode } from '@tavrin/common';
@@ -95,6 +95,34 @@ describe('file grid in Chromium', () => {
     expect(parseFloat(names[0]!.style.fontSize)).toBeLessThan(25);
     for (const name of names) expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
     await page.screenshot({ path: '__screenshots__/tv_grid_long_names.png' });
+  });
+
+  it('sizes the names of a large room in one pass, setting the font once per size', async () => {
+    await page.viewport(1920, 1080);
+    await document.fonts.ready;
+    const canvas = CanvasRenderingContext2D.prototype;
+    const font = Object.getOwnPropertyDescriptor(canvas, 'font')!;
+    const fonts: string[] = [];
+    Object.defineProperty(canvas, 'font', {
+      ...font,
+      set(value: string) {
+        fonts.push(value);
+        font.set!.call(this, value);
+      },
+    });
+    const measured = vi.spyOn(canvas, 'measureText');
+    try {
+      renderGrid(new FocusNode());
+      await expect.poll(() => document.querySelector('[data-file-index="7"]')).not.toBeNull();
+      await settled();
+      // Each name once, and the long one again at each smaller size it is tried at.
+      expect(measured.mock.calls.length).toBeGreaterThanOrEqual(files.length);
+      expect(measured.mock.calls.length).toBeLessThan(files.length + 25);
+      expect(new Set(fonts).size).toBe(fonts.length);
+    } finally {
+      measured.mockRestore();
+      Object.defineProperty(canvas, 'font', font);
+    }
   });
 
   it('brings the focused card back into view when the window shrinks', async () => {
