@@ -19,6 +19,16 @@ interface Entry {
   durable?: boolean;
 }
 
+/**
+ * The same value, known without encoding it: equal plain values, or equal records (which are
+ * immutable). Any other object may have changed since it was stored, even if it is the same.
+ */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'object' || a === null) return a === b;
+  const equals = (a as { equals?: unknown }).equals;
+  return typeof equals === 'function' && (equals as (other: unknown) => boolean).call(a, b);
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -185,11 +195,13 @@ export class Box<T = unknown> {
   put(key: string, value: T): Promise<void> {
     try {
       this.ensureOpen();
-      const keyBytes = encodeKey(key);
-      const entry: Entry = { keyBytes, bytes: encodeValue(this.context.adapters, value), value };
       const old = this.entries.get(key);
       // Playback stores the same record many times a second; what the file already holds
-      // needs no new frame and no sync.
+      // needs no new frame and no sync, and a value equal to the one it was made from not
+      // even its bytes again (a record may hold a room of thousands of files).
+      if (old?.durable && 'value' in old && sameValue(old.value, value)) return Promise.resolve();
+      const keyBytes = encodeKey(key);
+      const entry: Entry = { keyBytes, bytes: encodeValue(this.context.adapters, value), value };
       if (old?.durable && sameBytes(old.bytes, entry.bytes)) return Promise.resolve();
       if (old) this.liveBytes -= frameSize(old.keyBytes, old.bytes);
       this.entries.delete(key);

@@ -1,6 +1,6 @@
 import { captureLogs, type LogCapture } from '@tavrin/common';
 import { MemoryDocuments } from '@tavrin/platform/memory';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crc32 } from './crc32.ts';
 import { RecordStore } from './record_store.ts';
 import { lastVideo, RecordingDocuments, startedStore } from './test_support/stores.ts';
@@ -73,6 +73,27 @@ describe('record store', () => {
     await again.put('a', lastVideo(6));
     expect(documents.appends).toHaveLength(before);
     expect(documents.replaces).toBe(1);
+  });
+
+  it('does not even encode a record equal to the one the file holds; a list changed in place it writes', async () => {
+    const documents = new RecordingDocuments();
+    const box = await (await startedStore(documents)).openBox(BOX);
+    const room = JSON.stringify({ room_id: 'r', video_files: Array(2000).fill({ path: '/a' }) });
+    await box.put('a', lastVideo(5, room));
+    const encode = vi.spyOn(TextEncoder.prototype, 'encode');
+    try {
+      await box.put('a', lastVideo(5, room));
+      expect(encode).not.toHaveBeenCalled();
+      await box.put('a', lastVideo(6, room));
+      expect(encode).toHaveBeenCalled();
+    } finally {
+      encode.mockRestore();
+    }
+    const list = ['x'];
+    await box.put('b', list);
+    list.push('y');
+    await box.put('b', list);
+    expect((await reopened(documents)).get('b')).toEqual(['x', 'y']);
   });
 
   it('counts as written only what a rewrite put in the file, not what came meanwhile', async () => {

@@ -331,6 +331,20 @@ describe('VideoCubit', () => {
     expect(written[0]!.playing).toBe(false);
   });
 
+  it('builds the room text of its records once, however many it writes', async () => {
+    const toJson = vi.spyOn(RoomModel.prototype, 'toJson');
+    try {
+      await opened();
+      for (let ms = 1000; ms <= 5000; ms += 250) await report({ positionMs: ms, durationMs: 9000 });
+      expect(storage.writes.length).toBeGreaterThan(10);
+      expect(new Set(storage.writes.map(([, r]) => r.room)).size).toBe(1);
+      // Once at most: an earlier test may have built the text of the same room already.
+      expect(toJson.mock.calls.length).toBeLessThanOrEqual(1);
+    } finally {
+      toJson.mockRestore();
+    }
+  });
+
   it('never writes a state with hosting type none', async () => {
     await opened(HostingType.none);
     await report({ positionMs: 3500, durationMs: 9000 });

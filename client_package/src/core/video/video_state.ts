@@ -24,6 +24,19 @@ function wellFormed(text: string): string {
   );
 }
 
+// Rooms are immutable and every record of a video's playback holds the same one: its text,
+// which for a large room takes long to build, is built once.
+const roomTexts = new WeakMap<RoomModel, string>();
+
+function roomText(room: RoomModel): string {
+  let text = roomTexts.get(room);
+  if (text === undefined) {
+    text = jsonEncode(room.toJson());
+    roomTexts.set(room, text);
+  }
+  return text;
+}
+
 export class VideoState extends defineRecord<VideoFields>('VideoState', {
   status: { default: StateStatus.initial },
   message: { default: '' },
@@ -46,7 +59,7 @@ export class VideoState extends defineRecord<VideoFields>('VideoState', {
   /** The last-video record of this state, at the position the player last reported. */
   get storeModel(): LastVideoStateStoreModel {
     return new LastVideoStateStoreModel({
-      room: jsonEncode(this.room.toJson()),
+      room: roomText(this.room),
       videoFile: jsonEncode(this.videoFile.toJson()),
       playing: this.playing,
       positionSecond: this.controller?.value.position.inSeconds ?? 0,
