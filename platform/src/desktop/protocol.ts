@@ -264,7 +264,30 @@ export function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// The engine's own base64 where it has one (current browsers): a data file of megabytes costs
+// milliseconds there, and half a second of the page's main thread through a binary string.
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+const nodeBuffer = (
+  globalThis as {
+    Buffer?: {
+      from(text: string, encoding: 'base64'): Uint8Array;
+      from(
+        bytes: ArrayBufferLike,
+        offset: number,
+        length: number,
+      ): { toString(e: 'base64'): string };
+    };
+  }
+).Buffer;
+
 export function toBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
+  if (nodeBuffer)
+    return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -274,6 +297,8 @@ export function toBase64(bytes: Uint8Array): string {
 
 export function fromBase64(encoded: string): Uint8Array {
   if (!isBase64(encoded)) throw new ProtocolError('not base64');
+  if (nativeFromBase64) return nativeFromBase64(encoded);
+  if (nodeBuffer) return new Uint8Array(nodeBuffer.from(encoded, 'base64'));
   const binary = atob(encoded);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
