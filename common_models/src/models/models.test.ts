@@ -91,6 +91,9 @@ describe('decoding', () => {
   it('truncates fractional sizes and reads durations as doubles', () => {
     expect(VideoFileModel.fromJson({ size: 12.9 }).size).toBe(12);
     expect(VideoFileModel.fromJson({ size: -12.9 }).size).toBe(-12);
+    // Past the 64-bit range a size holds at its end, rather than showing an exponent.
+    expect(VideoFileModel.fromJson({ size: 1e300 }).sizeText).toBe('8388608.00 TB');
+    expect(VideoFileModel.fromJson({ size: -1e300 }).size).toBe(-(2 ** 63));
     const three = VideoFileModel.fromJson({ duration: 3 });
     expect(three.duration).toBe(3);
     expect(jsonEncode(three.toJson())).toBe('{"path":"","size":0,"duration":3.0,"thumbnail":""}');

@@ -16,6 +16,15 @@ interface VideoFileFields {
 }
 
 /** One video file a server offers. */
+// The range of a 64-bit signed size, as doubles.
+const INT64_MAX = 2 ** 63 - 1;
+const INT64_MIN = -(2 ** 63);
+
+/** A size from the wire as a 64-bit integer: truncated, and held to that range. */
+function toInt64(value: number): number {
+  return Math.min(INT64_MAX, Math.max(INT64_MIN, Math.trunc(value)));
+}
+
 export class VideoFileModel extends defineRecord<VideoFileFields>('VideoFileModel', {
   path: { default: '' },
   size: { default: 0 },
@@ -38,7 +47,7 @@ export class VideoFileModel extends defineRecord<VideoFileFields>('VideoFileMode
     ) {
       return new VideoFileModel({
         path,
-        size: Math.trunc(size as number),
+        size: toInt64(size as number),
         duration: duration as number,
         thumbnail,
       });
@@ -48,7 +57,7 @@ export class VideoFileModel extends defineRecord<VideoFileFields>('VideoFileMode
       path: read.string('path'),
       // Sizes past 2^53 bytes (8 PiB) cannot be told apart as JSON doubles; such a size
       // would come out rounded to the nearest double, which only the text shows.
-      size: Math.trunc(read.number('size')),
+      size: toInt64(read.number('size')),
       duration: read.number('duration'),
       thumbnail: read.string('thumbnail'),
     });
