@@ -266,23 +266,11 @@ export function reasonOf(error: unknown): string {
 
 // The engine's own base64 where it has one (current browsers): a data file of megabytes costs
 // milliseconds there, and half a second of the page's main thread through a binary string.
-interface NativeBase64 {
-  toBase64?: (this: Uint8Array) => string;
-}
-const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string })
+  .toBase64;
 const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
-const nodeBuffer = (
-  globalThis as {
-    Buffer?: {
-      from(text: string, encoding: 'base64'): Uint8Array;
-      from(
-        bytes: ArrayBufferLike,
-        offset: number,
-        length: number,
-      ): { toString(e: 'base64'): string };
-    };
-  }
-).Buffer;
+// Node's own on the host; the type is Node's, the value absent in a browser.
+const nodeBuffer = (globalThis as { Buffer?: typeof Buffer }).Buffer;
 
 export function toBase64(bytes: Uint8Array): string {
   if (nativeToBase64) return nativeToBase64.call(bytes);

@@ -240,10 +240,7 @@ describe('phone screens in Chromium', () => {
       );
     }
     const contrast = Object.fromEntries(
-      Object.entries(beside).map(([name, [x, y]]) => [
-        name,
-        Math.round(contrastOfWhiteOn(colourAt(x, y)) * 10) / 10,
-      ]),
+      Object.entries(beside).map(([name, [x, y]]) => [name, contrastOfWhiteOn(colourAt(x, y))]),
     );
     // Text needs 4.5:1, icons 3:1.
     expect(contrast.title).toBeGreaterThanOrEqual(4.5);
