@@ -55,11 +55,14 @@ test('a second window takes the files over; the first says so and takes them bac
   const { page } = second;
   await page.getByRole('button', { name: stack.demo.serviceName }).click();
   const serverPage = page.getByTestId('server-page');
-  const [strip, heading] = await Promise.all([
+  const [strip, heading, whole] = await Promise.all([
     notice(second).boundingBox(),
     serverPage.getByRole('heading').boundingBox(),
+    serverPage.boundingBox(),
   ]);
   expect(heading!.y).toBeGreaterThanOrEqual(strip!.y + strip!.height);
+  // And the page ends at the window's bottom, not a notice's height below it.
+  expect(whole!.y + whole!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
   await second.screenshot('files-taken-over-phone-server');
   await serverPage.getByRole('button', { name: 'Back' }).click();
   await expect(serverPage).toHaveCount(0);
