@@ -74,6 +74,12 @@ export interface ServiceDiscovery {
 }
 
 /**
+ * The largest data file an adapter keeps and reads back. The record store never writes a file
+ * past it; the desktop sends each file to the page whole, in one frame.
+ */
+export const MAX_DOCUMENT_BYTES = 48 * 1024 * 1024;
+
+/**
  * The app's own data files, addressed by plain file names only
  * (no separators, no "..", no NUL); an adapter refuses anything else.
  */

@@ -1,4 +1,4 @@
-import { UnusableDocumentError, type DocumentsStore } from '@tavrin/platform';
+import { MAX_DOCUMENT_BYTES, UnusableDocumentError, type DocumentsStore } from '@tavrin/platform';
 import { logger } from '@tavrin/common/utils/logger.ts';
 import { decodeValue, encodeValue, type AdapterRegistry } from './binary_io.ts';
 import { encodeKey, frameSize, scanFrames, writeFrame } from './box_file.ts';
@@ -6,6 +6,11 @@ import { encodeKey, frameSize, scanFrames, writeFrame } from './box_file.ts';
 export interface BoxOptions {
   /** The file is compacted once it is at least this big and dead frames outweigh live ones. */
   readonly compactAtBytes?: number;
+  /**
+   * The file never grows past this, so that it can always be read back: an append that would
+   * pass it compacts instead, and a value that cannot fit even then is refused.
+   */
+  readonly maxFileBytes?: number;
 }
 
 const DEFAULT_COMPACT_AT = 64 * 1024;
@@ -178,6 +183,10 @@ export class Box<T = unknown> {
     return this.fileBytes;
   }
 
+  private get maxFileBytes(): number {
+    return this.context.options.maxFileBytes ?? MAX_DOCUMENT_BYTES;
+  }
+
   private ensureOpen(): void {
     if (!this.open) throw new Error(`Box "${this.name}" has already been closed`);
   }
@@ -203,10 +212,17 @@ export class Box<T = unknown> {
       const keyBytes = encodeKey(key);
       const entry: Entry = { keyBytes, bytes: encodeValue(this.context.adapters, value), value };
       if (old?.durable && sameBytes(old.bytes, entry.bytes)) return Promise.resolve();
-      if (old) this.liveBytes -= frameSize(old.keyBytes, old.bytes);
+      const size = frameSize(keyBytes, entry.bytes);
+      const live = this.liveBytes - (old ? frameSize(old.keyBytes, old.bytes) : 0) + size;
+      if (live > this.maxFileBytes) {
+        // Written, the file could not be read back: the box would start empty next time.
+        throw new Error(
+          `Box "${this.name}" cannot store ${size} bytes under "${key}": its file may hold at most ${this.maxFileBytes} bytes`,
+        );
+      }
       this.entries.delete(key);
       this.entries.set(key, entry);
-      this.liveBytes += frameSize(keyBytes, entry.bytes);
+      this.liveBytes = live;
       return new Promise((resolve, reject) => {
         this.queue.push({ key, entry, resolve, reject });
         this.writing ??= this.drain();
@@ -236,8 +252,12 @@ export class Box<T = unknown> {
             last.set(write.key, write.entry);
           }
           const bytes = frames(last.values());
-          await this.context.documents.append(this.context.fileName, bytes);
-          this.fileBytes += bytes.length;
+          if (this.fileBytes + bytes.length > this.maxFileBytes) {
+            await this.rewrite();
+          } else {
+            await this.context.documents.append(this.context.fileName, bytes);
+            this.fileBytes += bytes.length;
+          }
         }
       } catch (error) {
         // A failed append may have left part of a frame behind; never append after it.

@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { captureLogs } from '@tavrin/common';
 import { NodeDocuments } from '@tavrin/platform/node/documents.ts';
 import { makeReadOnly } from '@tavrin/platform/node/documents_test_support.ts';
+import { maxFrameLength } from '../services/socket/frame_decoding.ts';
 import { LastVideoStateStorage } from '../services/storages/last_video_storage.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LastVideoStateStoreModel } from './last_video_state_store_model.ts';
@@ -171,5 +172,46 @@ describe('box file that cannot be read as one', () => {
     expect(aside).toHaveLength(1);
     expect(same(lstatSync(join(directory, aside[0]!)))).toBe(true);
     expect(readFileSync(join(work, 'outside.txt'), 'utf8')).toBe('outside');
+  });
+});
+
+describe('box file of the largest room', () => {
+  /** A room whose text is as long as the client takes from a server (~90,000 files). */
+  function largestRoomText(): string {
+    const file = (i: number) => ({
+      path: `/srv/media/Films/Collection ${Math.floor(i / 100)}/A Film Title ${i} (1080p).mkv`,
+      size: 1_500_000_000 + i,
+      duration: 5400.5,
+      thumbnail: `http://192.168.1.20:8080/thumbs/${i}.jpg`,
+    });
+    const count = Math.floor((maxFrameLength - 1000) / (JSON.stringify(file(99_999)).length + 1));
+    return JSON.stringify({
+      room_id: 'r',
+      room_name: 'Pixel 8',
+      link_to_videos: 'http://192.168.1.20:8080/videos/',
+      video_files: Array.from({ length: count }, (_, i) => file(i)),
+    });
+  }
+
+  it('keeps the last video across a restart', async () => {
+    const room = largestRoomText();
+    expect(room.length).toBeLessThan(maxFrameLength);
+    expect(room.length).toBeGreaterThan(maxFrameLength * 0.99);
+    const directory = mkdtempSync(join(work, 'large-'));
+    const documents = new NodeDocuments(directory);
+    const storage = new LastVideoStateStorage(await startedStore(documents));
+    // Each player report stores the record again, room and all; until dead frames outweigh
+    // live ones the file holds it twice.
+    for (const second of [10, 11]) await storage.saveLocalState(lastVideo(second, room));
+    await documents.close();
+
+    const logs = captureLogs();
+    const again = new NodeDocuments(directory);
+    const restored = await new LastVideoStateStorage(await startedStore(again)).getLocalState();
+    await again.close();
+    logs.stop();
+    expect(logs.records).toEqual([]);
+    expect(restored?.positionSecond).toBe(11);
+    expect(readdirSync(directory)).toEqual(['lastvideostatestoremodel.box']);
   });
 });

@@ -134,6 +134,34 @@ describe('record store', () => {
     );
   });
 
+  it('keeps its file within the size it may have: compacts early, refuses what cannot fit', async () => {
+    const big = (second: number, files: number) =>
+      lastVideo(second, JSON.stringify({ files: 'f'.repeat(files) }));
+    const documents = new RecordingDocuments();
+    const options = { maxFileBytes: 10_000 };
+    const box = await (await startedStore(documents, options)).openBox(BOX);
+    // 3 KB records: past 10 KB long before dead frames outweigh live ones.
+    for (let i = 0; i < 20; i++) {
+      await box.put(i % 2 ? 'a' : 'b', big(i, 3000));
+      expect(documents.files.get(FILE)!.length).toBeLessThanOrEqual(10_000);
+    }
+    expect(documents.replaces).toBeGreaterThan(0);
+
+    const before = documents.files.get(FILE)!.slice();
+    await expect(box.put('a', big(99, 8000))).rejects.toThrow(
+      /cannot store \d+ bytes under "a": its file may hold at most 10000 bytes/,
+    );
+    expect(box.get('a')).toEqual(big(19, 3000));
+    expect(documents.files.get(FILE)).toEqual(before);
+    await box.put('b', big(100, 3000));
+    expect(await reopened(documents, options)).toEqual(
+      new Map([
+        ['a', big(19, 3000)],
+        ['b', big(100, 3000)],
+      ]),
+    );
+  });
+
   it('names boxes in lower case and refuses names that are not plain', async () => {
     const store = await startedStore(new MemoryDocuments());
     const box = await store.openBox('LastVideoStateStoreModel');

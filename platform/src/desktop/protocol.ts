@@ -4,13 +4,14 @@
 // import this module and check every frame they receive against it.
 
 import { isPlainFileName } from '../file_names.ts';
+import { MAX_DOCUMENT_BYTES } from '../interfaces.ts';
 
 /** Path of the platform WebSocket on the host. */
 export const PLATFORM_PATH = '/platform';
 /** Query parameter of the platform WebSocket and key of the page address's fragment. */
 export const TOKEN_PARAM = 'token';
-/** Largest frame either side accepts; files of the record store stay far below it. */
-export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/** Largest frame either side accepts: the largest data file in base64, and its call around it. */
+export const MAX_FRAME_BYTES = Math.ceil(MAX_DOCUMENT_BYTES / 3) * 4 + 1024 * 1024;
 
 /** A discovered service on the wire; attribute values are base64, null for a key without "=". */
 export interface WireService {

@@ -3,7 +3,7 @@ import { constants, type Stats } from 'node:fs';
 import { lstat, mkdir, open, readdir, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { assertPlainFileName, isPlainFileName } from '../file_names.ts';
-import { UnusableDocumentError, type DocumentsStore } from '../interfaces.ts';
+import { MAX_DOCUMENT_BYTES, UnusableDocumentError, type DocumentsStore } from '../interfaces.ts';
 
 // Where the platform has no O_NOFOLLOW (Windows), a link is refused by lstat before opening.
 const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
@@ -11,12 +11,6 @@ const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
 const NONBLOCK = constants.O_NONBLOCK ?? 0;
 
 const TEMP_FILE = /^\.[A-Za-z0-9_][A-Za-z0-9_.-]*\.[0-9a-f]{12}\.tmp$/;
-
-/**
- * Larger files are not read: the app's own stay far below it, and a file that size sent to
- * the page whole would take its memory (hundreds of megabytes stalled and crashed the tab).
- */
-const maxDocumentBytes = 16 * 1024 * 1024;
 
 function code(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
@@ -140,7 +134,9 @@ export class NodeDocuments implements DocumentsStore {
     try {
       // Reads the size fstat gave in one step where it can (readFile takes many small ones).
       const { size } = await this.regularFile(handle, path);
-      const limit = this.options.maxReadBytes ?? maxDocumentBytes;
+      // Larger files are none of the app's own, and sent to the page whole one would take its
+      // memory (hundreds of megabytes stalled and crashed the tab).
+      const limit = this.options.maxReadBytes ?? MAX_DOCUMENT_BYTES;
       if (size > limit) {
         throw new UnusableDocumentError(`Too large to read: ${path} has ${size} bytes`);
       }
