@@ -7,6 +7,13 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { DiscoveredService, Discovery } from '../interfaces.ts';
 
+// Outside the namespace these peers would announce and query on the machine's real network.
+if (process.env.TAVRIN_IN_NETNS !== '1') {
+  throw new Error(
+    'These tests send multicast DNS: run them inside the private network namespace (npm run test:ns -- <file>)',
+  );
+}
+
 const hex = (strings: readonly (string | Uint8Array)[]) =>
   strings.map((s) =>
     Buffer.from(typeof s === 'string' ? Buffer.from(s, 'utf8') : s).toString('hex'),
