@@ -82,7 +82,7 @@ describe('opening the app in a browser', () => {
       { program: 'chromium', args: ['--user-data-dir=/tmp/p', 'file:///r/tavrin.html'] },
     ],
   ] as const)('%s', (_name, env, platform, expected) => {
-    expect(browserCommand('/r/tavrin.html', env, platform)).toEqual(expected);
+    expect(browserCommand(env, platform)?.('/r/tavrin.html') ?? null).toEqual(expected);
   });
 
   it('hands the browser a private page that forwards to the address, not the address itself', async () => {

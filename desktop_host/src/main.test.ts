@@ -17,6 +17,7 @@ const children: ChildProcess[] = [];
 function launch(
   browser = 'none',
   command: [string, string[]] = [process.execPath, ['--import', 'tsx', main, '--no-demo']],
+  env: NodeJS.ProcessEnv = {},
 ): {
   child: ChildProcess;
   output: () => string;
@@ -30,6 +31,7 @@ function launch(
       XDG_DATA_HOME: join(home, 'data'),
       XDG_RUNTIME_DIR: join(home, 'run'),
       BROWSER: browser,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -128,7 +130,40 @@ describe('launching the desktop app', () => {
       .toBe(true);
     second.child.kill('SIGTERM');
     expect(await second.exited).toBe(0);
-    // Only the first launch's own page is left.
-    expect((await readdir(run)).filter((n) => n.startsWith('open-'))).toHaveLength(1);
+    // None is left: the first launch opened no browser, so it wrote no page.
+    expect((await readdir(run)).filter((n) => n.startsWith('open-'))).toEqual([]);
   }, 30_000);
+
+  it.each([['abc'], ['0x50'], [''], ['99999']])(
+    'refuses --port %j with its usage and no stack',
+    async (value) => {
+      const refused = launch('none', [
+        process.execPath,
+        ['--import', 'tsx', main, '--no-demo', `--port=${value}`],
+      ]);
+      expect(await refused.exited).toBe(2);
+      expect(refused.output()).toContain(`Not a port: ${value}\nUsage: npm start`);
+      expect(refused.output()).not.toContain('Tavrin client:');
+    },
+    30_000,
+  );
+
+  it.each(['none', 'true'])(
+    'runs with a runtime folder it cannot use (BROWSER=%s)',
+    async (browser) => {
+      // A file where the folder should be, as a mistyped XDG_RUNTIME_DIR gives.
+      await writeFile(join(home, 'run-file'), 'not a folder');
+      const launched = launch(browser, undefined, { XDG_RUNTIME_DIR: join(home, 'run-file') });
+      const address = await addressOf(launched.output);
+      await expect
+        .poll(launched.output)
+        .toContain(browser === 'none' ? 'No browser was opened' : 'Not keeping the launch token');
+      // It answers (with no bundle built here, a 404 is an answer too).
+      await expect(fetch(address)).resolves.toBeInstanceOf(Response);
+      expect(launched.output()).not.toMatch(/\n\s+at /);
+      launched.child.kill('SIGTERM');
+      expect(await launched.exited).toBe(0);
+    },
+    30_000,
+  );
 });

@@ -33,8 +33,9 @@ if (args.help) {
   console.log(usage);
   process.exit(0);
 }
-const port = args.port === undefined ? 0 : Number(args.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
+// Decimal digits only: Number() would also take "", "0x50" and "1e3".
+const port = args.port === undefined ? 0 : /^\d{1,5}$/.test(args.port) ? Number(args.port) : -1;
+if (port < 0 || port > 65535) {
   console.error(`Not a port: ${args.port}\n${usage}`);
   process.exit(2);
 }
@@ -47,12 +48,21 @@ const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
  * the browser on it and tells whether one was started.
  */
 function browserPage(url: string, privateDir: string | null) {
-  const redirect = writeRedirectPage(url, privateDir);
+  let redirect: { remove(): void } | null = null;
   return {
-    remove: redirect.remove,
+    remove: () => redirect?.remove(),
     open: async () => {
-      const command = browserCommand(redirect.path);
-      return command !== null && (await openBrowser(command));
+      // With no browser to open, there is no page to write.
+      const command = browserCommand();
+      if (command === null) return false;
+      try {
+        const page = writeRedirectPage(url, privateDir);
+        redirect = page;
+        return await openBrowser(command(page.path));
+      } catch (error) {
+        console.error(`Could not write the page that opens the app: ${(error as Error).message}`);
+        return false;
+      }
     },
   };
 }
@@ -90,7 +100,7 @@ const paths = hostPaths();
 const instance = await claimInstance({
   dataDir: paths.dataDir,
   runtimeDir: paths.runtimeDir,
-  log: (line) => console.log(line),
+  log: (line) => console.error(`[desktop host] ${line}`),
 });
 if (instance.kind === 'running') await openRunningApp(paths);
 

@@ -15,7 +15,15 @@ export function writeRedirectPage(
   url: string,
   privateDir: string | null,
 ): { path: string; remove(): void } {
-  const dir = mkdtempSync(join(privateDir ?? os.tmpdir(), 'open-'));
+  let dir: string;
+  try {
+    dir = mkdtempSync(join(privateDir ?? os.tmpdir(), 'open-'));
+  } catch (error) {
+    // A runtime folder that is not this user's to write in: a folder of its own in the
+    // temporary one is as private (mkdtemp makes it 0700).
+    if (privateDir === null) throw error;
+    dir = mkdtempSync(join(os.tmpdir(), 'open-'));
+  }
   const path = join(dir, 'tavrin.html');
   const target = escapeHtml(url);
   writeFileSync(
@@ -35,29 +43,28 @@ export interface BrowserCommand {
 }
 
 /**
- * The command that opens a file in the default browser here, or null when there is none.
- * BROWSER names another one ("none": open nothing); it is split at blanks, so it may carry
- * options such as a separate profile.
+ * How to open a file in the default browser here (the command for a given file), or null when
+ * there is none. BROWSER names another one ("none": open nothing); it is split at blanks, so it
+ * may carry options such as a separate profile.
  */
 export function browserCommand(
-  file: string,
   env: NodeJS.ProcessEnv = process.env,
   platform: NodeJS.Platform = process.platform,
-): BrowserCommand | null {
+): ((file: string) => BrowserCommand) | null {
   const chosen = env.BROWSER?.trim();
   if (chosen === 'none') return null;
   if (chosen) {
     const [program, ...options] = chosen.split(/\s+/);
-    return { program: program!, args: [...options, pathToFileURL(file).href] };
+    return (file) => ({ program: program!, args: [...options, pathToFileURL(file).href] });
   }
-  if (platform === 'darwin') return { program: 'open', args: [file] };
+  if (platform === 'darwin') return (file) => ({ program: 'open', args: [file] });
   if (platform === 'win32') {
     // "start" takes its first quoted argument as a window title.
-    return { program: 'cmd', args: ['/c', 'start', '""', `"${file}"`], verbatim: true };
+    return (file) => ({ program: 'cmd', args: ['/c', 'start', '""', `"${file}"`], verbatim: true });
   }
   // Without a display xdg-open would start a text browser in this terminal.
   if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return null;
-  return { program: 'xdg-open', args: [file] };
+  return (file) => ({ program: 'xdg-open', args: [file] });
 }
 
 /** Starts the browser; resolves false when nothing could be opened. */
