@@ -174,6 +174,25 @@ describe('the app data files', () => {
     await rm(join(paths.dataDir, 'taken.hive'));
   });
 
+  it('tells the terminal once when a file cannot be saved, and when it can again', async () => {
+    const { platform } = openPage();
+    // Something in the file's place: every save of it fails, as on a full disk.
+    await mkdir(join(paths.dataDir, 'blocked.hive'), { recursive: true });
+    const lines = () => t.logs.filter((line) => line.includes('blocked.hive'));
+    for (let i = 0; i < 3; i++) {
+      await expect(platform.documents.append('blocked.hive', encode('x'))).rejects.toThrow();
+    }
+    expect(lines()).toEqual([expect.stringMatching(/^Could not write blocked\.hive: .+/)]);
+    await rm(join(paths.dataDir, 'blocked.hive'), { recursive: true });
+    await platform.documents.append('blocked.hive', encode('x'));
+    await platform.documents.append('blocked.hive', encode('y'));
+    expect(lines()).toEqual([
+      expect.stringMatching(/^Could not write blocked\.hive: /),
+      "The app's data file blocked.hive works again",
+    ]);
+    await platform.documents.remove('blocked.hive');
+  });
+
   it('carries files of a few megabytes both ways', async () => {
     const { platform } = openPage();
     const large = new Uint8Array(4 * 1024 * 1024).map((_, i) => i % 251);

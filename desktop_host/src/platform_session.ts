@@ -77,11 +77,28 @@ function toWireServices(
   return out;
 }
 
+const documentVerbs: Partial<Record<Method, string>> = {
+  'documents.read': 'read',
+  'documents.append': 'write',
+  'documents.replace': 'write',
+  'documents.remove': 'remove',
+  'documents.rename': 'rename',
+  'documents.list': 'list',
+};
+
+/** The file a documents call is about; the folder itself for a listing. */
+function documentOf(call: CallMessage): string {
+  const params = call.params as { name?: string; from?: string };
+  return params.name ?? params.from ?? "the app's data folder";
+}
+
 /** The platform calls of one page connection. */
 export class PlatformSession {
   private readonly runs = new Map<number, { discovery: Discovery; unsubscribe: () => void }>();
   private nextRun = 1;
   private closed = false;
+  /** The last failure logged for each data file, so a write retried each second logs once. */
+  private readonly failingDocuments = new Map<string, string>();
 
   constructor(
     private readonly send: (message: HostMessage) => void,
@@ -101,9 +118,11 @@ export class PlatformSession {
     const { id, method } = parsed.call;
     try {
       const value = await this.answer(parsed.call);
+      this.noteDocumentCall(parsed.call, null);
       this.reply({ kind: 'result', id, ok: true, value: value ?? null });
       if (method === 'discovery.start') this.watch((value as { run: number }).run);
     } catch (error) {
+      this.noteDocumentCall(parsed.call, error);
       this.reply({
         kind: 'result',
         id,
@@ -120,6 +139,27 @@ export class PlatformSession {
     const runs = [...this.runs.values()];
     this.runs.clear();
     await Promise.all(runs.map((run) => this.stopRun(run)));
+  }
+
+  /**
+   * The page keeps quiet about failed saves (its storages only log, and not in a release
+   * build), so a full disk or a folder it may not write in is told here, where it can be fixed.
+   */
+  private noteDocumentCall(call: CallMessage, error: unknown): void {
+    const verb = documentVerbs[call.method];
+    if (verb === undefined) return;
+    const file = documentOf(call);
+    const last = this.failingDocuments.get(file);
+    if (error === null) {
+      if (last === undefined) return;
+      this.failingDocuments.delete(file);
+      this.log(`The app's data file ${file} works again`);
+      return;
+    }
+    const reason = reasonOf(error).slice(0, MAX_ERROR_TEXT);
+    if (last === reason) return;
+    this.failingDocuments.set(file, reason);
+    this.log(`Could not ${verb} ${file}: ${reason}`);
   }
 
   private reply(message: HostMessage): void {
