@@ -232,6 +232,8 @@ describe('snack bar and snack messages in Chromium', () => {
     act(() => SnackMessagesState.showMessage('Turn off your VPN to find home servers.'));
     await settled();
     await expect.poll(() => getComputedStyle(card).opacity).toBe('1');
+    // Held on display: on a loaded machine the screenshot alone can outlast its 5 s.
+    messages.timer?.cancel();
     const undo = within(card).getByRole('button', { name: 'Undo' });
     const box = undo.getBoundingClientRect();
     expect(document.elementFromPoint(box.left + 5, box.top + 5)?.closest('button')).toBe(undo);
