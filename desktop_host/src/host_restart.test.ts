@@ -53,6 +53,8 @@ describe('the host restarting while the page is open', () => {
     const second = await startTestHost(paths, { freshToken: true });
     expect(second.host.tokenReused).toBe(false);
     expect(second.token).not.toBe(first.token);
+    // On the same port: an old tab reaches it and shows why it cannot connect.
+    expect(new URL(second.host.url).port).toBe(new URL(first.host.url).port);
     const stale = second.page(first.token);
     await expect(stale.platform.preferences.load()).rejects.toBeInstanceOf(HostConnectionLost);
     expect(stale.connection.state).toBe('refused');

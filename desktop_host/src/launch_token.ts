@@ -92,12 +92,14 @@ export async function loadLaunchState(
     return transient();
   }
   const file = join(runtimeDir, STATE_FILE);
-  const kept = options.fresh ? null : await readKept(file);
-  const token = kept?.token ?? newToken();
+  const kept = await readKept(file);
+  // A fresh token keeps the port: an open tab then finds the host and is told what to do.
+  const reused = kept !== null && !options.fresh;
+  const token = reused ? kept.token : newToken();
   return {
     token,
     port: kept?.port ?? null,
-    reused: kept !== null,
+    reused,
     save: async (port) => {
       const temp = `${file}.${process.pid}.tmp`;
       try {
