@@ -71,6 +71,23 @@ describe('TV home in Chromium at 1920 x 1080', () => {
     await act(() => new Promise((r) => setTimeout(r, 250)));
     expect(focused()?.textContent).toBe('--//--');
     expect(focused()?.dataset.focused).toBe('true');
+    // The grown card, its ring and its glow all fit inside the list, which clips.
+    const ringAndGlow = () =>
+      [...getComputedStyle(focused()!).boxShadow.matchAll(/([\d.]+)px/g)]
+        .map((m) => Number(m[1]))
+        .filter((_, i) => i === 3 || i === 6);
+    await expect.poll(() => ringAndGlow()[0]).toBeGreaterThan(2);
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    const [ring, glow] = ringAndGlow();
+    expect(glow).toBeGreaterThan(ring!);
+    const grown = focused()!.getBoundingClientRect();
+    const list = document.querySelector('[data-testid="home-list"]')!.getBoundingClientRect();
+    const room = Math.max(ring!, glow!);
+    expect({
+      left: grown.left - room >= list.left,
+      right: grown.right + room <= list.right,
+      top: grown.top - room >= list.top,
+    }).toEqual({ left: true, right: true, top: true });
     await page.screenshot({ path: '__screenshots__/tv_home_focused.png' });
   });
 
