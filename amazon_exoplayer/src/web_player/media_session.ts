@@ -64,39 +64,51 @@ function argument<T>(call: MethodCall, key: string, accepts: (value: unknown) =>
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 const isFiniteNumber = (value: unknown): value is number => Number.isFinite(value);
 
+const mediaErrorKinds: Record<number, string> = {
+  1: 'loading was aborted',
+  2: 'a network error stopped the download',
+  3: 'the stream could not be decoded',
+  // What the browser reports alike for a server that is down, a file it does not have and
+  // a format it cannot play.
+  4: 'the server could not be reached, has no such file, or sends a format that cannot be played',
+};
+
+/** What went wrong, in words; the browser's own text only for the log. */
+function mediaErrorKind(error: MediaError | null): string {
+  return (error && mediaErrorKinds[error.code]) ?? 'unknown error';
+}
+
 function mediaErrorText(error: MediaError | null): string {
-  const kinds: Record<number, string> = {
-    1: 'loading was aborted',
-    2: 'a network error stopped the download',
-    3: 'the stream could not be decoded',
-    // What the browser reports alike for a server that is down, a file it does not have and
-    // a format it cannot play.
-    4: 'the server could not be reached, has no such file, or sends a format that cannot be played',
-  };
-  const kind = error === null ? 'unknown error' : (kinds[error.code] ?? 'unknown error');
+  const kind = mediaErrorKind(error);
   return error?.message ? `${kind} (${error.message})` : kind;
+}
+
+interface Failure {
+  readonly exception: PlatformException;
+  /** The cause in a person's words, without the browser's codes. */
+  readonly detail: string;
 }
 
 /**
  * What a person sees in the picture when a stream cannot be played, as a native player
- * shows it in its surface: a short sentence, then the detail.
+ * shows it in its surface: a short sentence, then the cause. Sized to the screen, so that it
+ * reads from a sofa on a TV as on a phone.
  */
-function showFailure(host: HTMLElement, failure: PlatformException): void {
+function showFailure(host: HTMLElement, failure: Failure): void {
   host.querySelector('[data-player-failure]')?.remove();
   const box = document.createElement('div');
-  box.dataset.playerFailure = failure.code;
+  box.dataset.playerFailure = failure.exception.code;
   box.setAttribute('role', 'alert');
   box.style.cssText =
     'position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;' +
-    'justify-content:center;gap:8px;padding:24px;background:#000;color:#fff;' +
-    'font:600 18px/1.4 PlusJakartaSans,system-ui,sans-serif;text-align:center;';
+    'justify-content:center;gap:0.5em;padding:24px;background:#000;color:#fff;' +
+    'font:600 max(18px, 2.7vmin)/1.4 PlusJakartaSans,system-ui,sans-serif;text-align:center;';
   const title = document.createElement('div');
   title.textContent = 'This video cannot be played.';
   const detail = document.createElement('div');
-  // The detail without the sentence the title already says.
-  const text = failure.message.replace(/^The video could not be played: /, '');
-  detail.textContent = text.charAt(0).toUpperCase() + text.slice(1);
-  detail.style.cssText = 'font-weight:400;font-size:14px;opacity:0.7;max-width:40em;';
+  const text = failure.detail;
+  detail.textContent = `${text.charAt(0).toUpperCase()}${text.slice(1)}${/[.!?"]$/.test(text) ? '' : '.'}`;
+  detail.style.cssText = 'font-weight:400;font-size:max(14px, 2vmin);opacity:0.7;max-width:40em;';
   box.append(title, detail);
   if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
   host.appendChild(box);
@@ -115,7 +127,7 @@ function showFailure(host: HTMLElement, failure: PlatformException): void {
 export class MediaSession {
   private readonly element: HTMLVideoElement | null;
   private readonly buffering = new BufferingIndicator();
-  private failure: PlatformException | null = null;
+  private failure: Failure | null = null;
   private readonly views: SessionView[] = [];
   private count = 0;
   private released = false;
@@ -131,10 +143,11 @@ export class MediaSession {
     const playable = playableUrl(url);
     if (playable === null) {
       this.element = null;
-      this.failure = new PlatformException(
+      const exception = new PlatformException(
         'unsupported_url',
         `Only http and https addresses can be played: "${url}"`,
       );
+      this.failure = { exception, detail: exception.message };
       return;
     }
     const video = document.createElement('video');
@@ -277,7 +290,7 @@ export class MediaSession {
   /** A new listener learns the current state (and a failure that came before it). */
   private greet(view: SessionView): void {
     if (this.failure !== null) {
-      this.messenger.emitError(eventChannelName(view.viewId), this.failure);
+      this.messenger.emitError(eventChannelName(view.viewId), this.failure.exception);
     }
     this.messenger.emitEvent(eventChannelName(view.viewId), this.snapshot());
   }
@@ -288,11 +301,12 @@ export class MediaSession {
       this.stopTicker();
     }
     if (event.type === 'error' && this.element !== null) {
-      this.failure = new PlatformException(
+      const exception = new PlatformException(
         'media_error',
         `The video could not be played: ${mediaErrorText(this.element.error)}`,
       );
-      this.broadcastError(this.failure);
+      this.failure = { exception, detail: mediaErrorKind(this.element.error) };
+      this.broadcastError(exception);
       for (const view of this.views) if (view.alive) showFailure(view.host, this.failure);
     }
     this.report();

@@ -174,13 +174,22 @@ describe('web player in Chromium, over HTTP Range from the reference server', ()
     ['a file the server does not have', () => clip('No Such Clip.mp4')],
     ['a server that is not running', () => 'http://127.0.0.1:9/Clip.mp4'],
   ])('reports %s as a media error the person watching can read', async (_case, url) => {
+    await page.viewport(1920, 1080);
     const controller = new AmazonExoPlayerController(url());
     const view = render(<Screen route={new TestRoute()} controller={controller} />);
     await until(() => errors.some((e) => (e as { code?: string }).code === 'media_error'));
-    // The person watching sees why the picture stays black.
-    const failure = document.querySelector('[data-player-failure="media_error"]');
-    expect(failure?.textContent).toContain('This video cannot be played.');
-    expect(failure?.textContent).toContain('The server could not be reached, has no such file');
+    // The person watching sees why the picture stays black, in words, at a TV's size.
+    const failure = document.querySelector<HTMLElement>('[data-player-failure="media_error"]')!;
+    const [title, detail] = [...failure.children] as HTMLElement[];
+    expect(title!.textContent).toBe('This video cannot be played.');
+    expect(detail!.textContent).toBe(
+      'The server could not be reached, has no such file, or sends a format that cannot be played.',
+    );
+    expect(parseFloat(getComputedStyle(title!).fontSize)).toBeGreaterThanOrEqual(28);
+    expect(parseFloat(getComputedStyle(detail!).fontSize)).toBeGreaterThanOrEqual(20);
+    // The browser's own words stay in the error, for the log.
+    const logged = errors.find((e) => (e as { code?: string }).code === 'media_error') as Error;
+    expect(logged.message).toMatch(/^The video could not be played: the server could not be/);
     await page.screenshot({ path: '__screenshots__/player_failure.png' });
     view.unmount();
   });
