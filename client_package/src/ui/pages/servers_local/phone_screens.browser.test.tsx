@@ -16,6 +16,7 @@ import { ServerRoute } from '../../../routes/app_routes.ts';
 import { AppRouter } from '../../../routes/router.tsx';
 import { configureApp } from '../../../routes/test_support/app_harness.tsx';
 import { LastVideoStateStorage } from '../../../services/storages/last_video_storage.ts';
+import { videoCardHeight } from '../server_page/components/app_video_card.tsx';
 import { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { watchMade } from '../../../test_support/watch_made.ts';
 import { homeService } from '../../../test_support/home_service.ts';
@@ -96,6 +97,20 @@ async function freshFullScreenControls() {
     .not.toBeNull();
 }
 
+/** The lines a text takes on screen. */
+function lines(element: Element): number {
+  const style = getComputedStyle(element);
+  const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.25;
+  return Math.round(element.getBoundingClientRect().height / line);
+}
+
+/** The text as far as it shows: up to the end of its last line on screen. */
+function shownUpTo(element: Element): string {
+  const box = element.getBoundingClientRect();
+  const caret = document.caretPositionFromPoint(box.right - 1, box.bottom - 2);
+  return element.textContent!.slice(0, caret!.offset);
+}
+
 const living = homeService('Living Room Server', 9);
 
 let phone: Phone;
@@ -148,6 +163,9 @@ describe('phone screens in Chromium', () => {
     expect(resume.getBoundingClientRect().right).toBeLessThanOrEqual(edge);
     expect(position.getBoundingClientRect().right).toBeLessThanOrEqual(edge);
     expect(edge).toBeLessThanOrEqual(innerWidth);
+    const title = card.querySelector('[title]')!;
+    expect(lines(title)).toBe(2);
+    expect(shownUpTo(title)).toContain('Part 1');
     await page.screenshot({ path: '__screenshots__/phone_home_long_name.png' });
     await page.viewport(390, 844);
   });
@@ -202,6 +220,41 @@ describe('phone screens in Chromium', () => {
     expect(hit()).toBe('VideoRoute');
     await tap();
     await expect.poll(() => phone.router.stack.length).toBe(2);
+  });
+
+  it('long names of a series show where they differ: two lines on the cards and the title', async () => {
+    act(() => phone.platform.discovery.lastRun!.setServices([living]));
+    await userEvent.click(page.getByText('Living Room Server'));
+    await expect.poll(() => phone.router.stack.length, { timeout: 2000 }).toBe(2);
+    const part = (day: string) =>
+      new VideoFileModel({
+        path: `/srv/media/Holiday 2023 Summer Trip to the Mountains - Day ${day}.mp4`,
+        size: 271_080,
+        duration: 12,
+      });
+    await deliverRoom(
+      phone.router,
+      new RoomModel({ ...room(), videoFiles: [part('1 Morning'), part('2 Evening')] }),
+    );
+    await settle();
+    const cards = [...document.querySelectorAll('[data-index]')];
+    expect(cards).toHaveLength(2);
+    for (const [index, card] of cards.entries()) {
+      const name = card.querySelector('[class*="name"]')!;
+      expect(lines(name)).toBe(2);
+      expect(shownUpTo(name)).toContain(`Day ${index + 1}`);
+      // The row keeps its height: the list places rows without measuring them.
+      expect(card.getBoundingClientRect().height).toBe(videoCardHeight);
+      const texts = name.parentElement!.getBoundingClientRect();
+      expect(texts.bottom).toBeLessThanOrEqual(card.getBoundingClientRect().bottom);
+    }
+    await page.screenshot({ path: '__screenshots__/phone_server_long_names.png' });
+
+    await userEvent.click(page.getByRole('button', { name: /Day 2 Evening/ }));
+    await expect.poll(() => phone.router.stack.length).toBe(3);
+    const title = document.querySelector('[data-testid="video-name"]')!;
+    expect(lines(title)).toBe(2);
+    expect(title.scrollHeight).toBeLessThanOrEqual(title.clientHeight + 1);
   });
 
   it('full-screen controls stay readable over a white picture', async () => {
