@@ -111,6 +111,22 @@ function shownUpTo(element: Element): string {
   return element.textContent!.slice(0, caret!.offset);
 }
 
+/** The controls on screen that a finger would find smaller than 44 x 44. */
+function smallTargets(): string[] {
+  const controls = document.querySelectorAll<HTMLElement>(
+    'button, a[href], [role="tab"], [role="slider"]',
+  );
+  return [...controls]
+    .filter((control) => !control.closest('[inert], [aria-hidden="true"]'))
+    .map((control) => ({ control, box: control.getBoundingClientRect() }))
+    .filter(({ box }) => box.width > 0 && box.bottom > 0 && box.top < innerHeight)
+    .filter(({ box }) => box.width < 44 || box.height < 44)
+    .map(({ control, box }) => {
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim();
+      return `${name} ${Math.round(box.width)}x${Math.round(box.height)}`;
+    });
+}
+
 const living = homeService('Living Room Server', 9);
 
 let phone: Phone;
@@ -143,6 +159,7 @@ describe('phone screens in Chromium', () => {
     await settle();
     await page.screenshot({ path: '__screenshots__/phone_home_servers.png' });
     expect(document.body.textContent).toContain('--//--');
+    expect(smallTargets()).toEqual([]);
 
     // A long file name is cut short in the card; its buttons and facts stay inside it.
     const long = new VideoFileModel({
@@ -194,12 +211,14 @@ describe('phone screens in Chromium', () => {
       .poll(() => video.state.controller?.value.position.inMilliseconds ?? 0, { timeout: 10_000 })
       .toBeGreaterThan(1500);
     await page.screenshot({ path: '__screenshots__/phone_video_page.png' });
+    expect(smallTargets()).toEqual([]);
 
     await userEvent.click(page.getByRole('button', { name: 'Full screen' }));
     await expect.poll(() => phone.router.stack.length).toBe(4);
     await settle(600);
     await page.screenshot({ path: '__screenshots__/phone_full_screen.png' });
     await freshFullScreenControls();
+    expect(smallTargets()).toEqual([]);
     // A double tap on its Back: the second tap must not reach the video page's own Back,
     // which lies under it.
     const back = document
@@ -334,6 +353,7 @@ describe('phone screens in Chromium', () => {
     await userEvent.click(page.getByRole('button', { name: 'Remove' }));
     await settle(500);
     await page.screenshot({ path: '__screenshots__/phone_remove_sheet.png' });
+    expect(smallTargets()).toEqual([]);
     await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
     act(() => void phone.router.pop());
 
@@ -344,6 +364,7 @@ describe('phone screens in Chromium', () => {
     await settle(800);
     await page.screenshot({ path: '__screenshots__/phone_vpn_message.png' });
     expect(phone.router.stack).toHaveLength(1);
+    expect(smallTargets()).toEqual([]);
     // The card rises above the tab bar instead of covering the tabs.
     const card = document.querySelector('[data-testid="snack-message-card"]')!;
     const bar = document.querySelector('[role="tablist"]')!;
