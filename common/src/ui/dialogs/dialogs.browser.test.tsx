@@ -131,6 +131,28 @@ describe('alerts in Chromium', () => {
     expect(document.activeElement).toBe(screen.getByTestId('opener'));
   });
 
+  it.each([
+    [1920, 1080, { width: 580, text: 20, button: 52 }],
+    [390, 844, { width: 340, text: 16, button: 44 }],
+  ])('is sized for the screen: %i x %i', async (width, height, least) => {
+    await page.viewport(width, height);
+    show();
+    act(
+      () => void AppDialog.of(host).showAlert('The server sent a room it cannot read.', () => {}),
+    );
+    await settled();
+    const card = screen.getByRole('alertdialog');
+    const text = within(card).getByText(/The server sent/);
+    const ok = screen.getByRole('button', { name: 'OK' });
+    expect({
+      width: card.getBoundingClientRect().width >= Math.min(least.width, width),
+      text: parseFloat(getComputedStyle(text).fontSize) >= least.text,
+      button: ok.getBoundingClientRect().height >= least.button,
+    }).toEqual({ width: true, text: true, button: true });
+    // Never wider than a third of a wide screen, nor than a narrow one.
+    expect(card.getBoundingClientRect().width).toBeLessThanOrEqual(Math.max(width / 3, 340));
+  });
+
   it('gives the focus back to the page when an alert that replaced another one closes', async () => {
     show();
     const opener = screen.getByTestId('opener');
