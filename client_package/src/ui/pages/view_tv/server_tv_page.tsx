@@ -111,7 +111,9 @@ export function ServerTvPage(props: ServerTvPageProps) {
     cardPad: u.w(0.9),
     name: u.sp(12.5),
     small: u.sp(11),
-    inset: frame.focusRing * 4,
+    // The glow reaches 8 rings beyond a card, which grows by about 2 more at the sides.
+    inset: frame.focusRing * 11,
+    lead: frame.focusRing * 4,
   };
   const columns = gridColumnCount(u.width, u.sp(50));
   const title = server?.name ?? ipAddress ?? '';

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { settled } from '@tavrin/common/ui/test_support/stage.tsx';
+import { focusLookInside, ringAndGlow } from './test_support/focus_look.ts';
 import { startTvApp, storedVideo, type TvApp } from './test_support/tv_app.tsx';
 import { homeService } from '../../../test_support/home_service.ts';
 
@@ -72,22 +73,11 @@ describe('TV home in Chromium at 1920 x 1080', () => {
     expect(focused()?.textContent).toBe('--//--');
     expect(focused()?.dataset.focused).toBe('true');
     // The grown card, its ring and its glow all fit inside the list, which clips.
-    const ringAndGlow = () =>
-      [...getComputedStyle(focused()!).boxShadow.matchAll(/([\d.]+)px/g)]
-        .map((m) => Number(m[1]))
-        .filter((_, i) => i === 3 || i === 6);
-    await expect.poll(() => ringAndGlow()[0]).toBeGreaterThan(2);
+    await expect.poll(() => ringAndGlow(focused()!).ring).toBeGreaterThan(2);
     await act(() => new Promise((r) => setTimeout(r, 250)));
-    const [ring, glow] = ringAndGlow();
-    expect(glow).toBeGreaterThan(ring!);
-    const grown = focused()!.getBoundingClientRect();
-    const list = document.querySelector('[data-testid="home-list"]')!.getBoundingClientRect();
-    const room = Math.max(ring!, glow!);
-    expect({
-      left: grown.left - room >= list.left,
-      right: grown.right + room <= list.right,
-      top: grown.top - room >= list.top,
-    }).toEqual({ left: true, right: true, top: true });
+    expect(ringAndGlow(focused()!).glow).toBeGreaterThan(ringAndGlow(focused()!).ring);
+    const list = document.querySelector('[data-testid="home-list"]')!;
+    expect(focusLookInside(focused()!, list)).toEqual({ left: true, right: true, top: true });
     await page.screenshot({ path: '__screenshots__/tv_home_focused.png' });
   });
 

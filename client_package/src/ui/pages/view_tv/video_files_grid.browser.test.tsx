@@ -37,7 +37,15 @@ describe('file grid in Chromium', () => {
                   columns={5}
                   firstCardFocusNode={first}
                   onOpen={(file) => opened.push(file.name)}
-                  sizes={{ gap: 24, radius: 24, cardPad: 16, name: 25, small: 20, inset: 12 }}
+                  sizes={{
+                    gap: 24,
+                    radius: 24,
+                    cardPad: 16,
+                    name: 25,
+                    small: 20,
+                    inset: 12,
+                    lead: 12,
+                  }}
                 />
               </div>
             </AppBackgroundWrapper>

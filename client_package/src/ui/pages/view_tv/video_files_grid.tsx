@@ -39,8 +39,13 @@ export interface VideoFilesGridSizes {
   /** The name's size before it shrinks to fit. */
   readonly name: number;
   readonly small: number;
-  /** Room around the cards for the focus ring. */
+  /**
+   * Room around the cards, which the grid clips, for a focused card's grow, ring and glow. The
+   * grid reaches out by as much, so that the cards line up with what is above them.
+   */
   readonly inset: number;
+  /** How far below the grid's top the first row starts. */
+  readonly lead: number;
 }
 
 export interface VideoFilesGridProps {
@@ -164,7 +169,11 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
     <div
       ref={scroller}
       className={styles.scroller}
-      style={{ paddingInline: sizes.inset, scrollPaddingBlock: sizes.inset * 2 }}
+      style={{
+        margin: `${sizes.lead - sizes.inset}px ${-sizes.inset}px 0`,
+        paddingInline: sizes.inset,
+        scrollPaddingBlock: sizes.inset,
+      }}
       data-testid="video-files-grid"
       onFocus={(event) => {
         const holder = (event.target as HTMLElement).closest<HTMLElement>('[data-file-index]');
