@@ -188,7 +188,7 @@ describe('the app data files', () => {
     await platform.documents.append('blocked.hive', encode('y'));
     expect(lines()).toEqual([
       expect.stringMatching(/^Could not write blocked\.hive: /),
-      "The app's data file blocked.hive works again",
+      'Writing blocked.hive works again',
     ]);
     await platform.documents.remove('blocked.hive');
   });

@@ -77,13 +77,13 @@ function toWireServices(
   return out;
 }
 
-const documentVerbs: Partial<Record<Method, string>> = {
-  'documents.read': 'read',
-  'documents.append': 'write',
-  'documents.replace': 'write',
-  'documents.remove': 'remove',
-  'documents.rename': 'rename',
-  'documents.list': 'list',
+const documentVerbs: Partial<Record<Method, readonly [verb: string, doing: string]>> = {
+  'documents.read': ['read', 'Reading'],
+  'documents.append': ['write', 'Writing'],
+  'documents.replace': ['write', 'Writing'],
+  'documents.remove': ['remove', 'Removing'],
+  'documents.rename': ['rename', 'Renaming'],
+  'documents.list': ['list', 'Listing'],
 };
 
 /** The file a documents call is about; the folder itself for a listing. */
@@ -97,7 +97,10 @@ export class PlatformSession {
   private readonly runs = new Map<number, { discovery: Discovery; unsubscribe: () => void }>();
   private nextRun = 1;
   private closed = false;
-  /** The last failure logged for each data file, so a write retried each second logs once. */
+  /**
+   * The last failure logged for each kind of call on each data file, so that a write retried
+   * each second logs once.
+   */
   private readonly failingDocuments = new Map<string, string>();
 
   constructor(
@@ -146,19 +149,21 @@ export class PlatformSession {
    * build), so a full disk or a folder it may not write in is told here, where it can be fixed.
    */
   private noteDocumentCall(call: CallMessage, error: unknown): void {
-    const verb = documentVerbs[call.method];
-    if (verb === undefined) return;
+    const verbs = documentVerbs[call.method];
+    if (verbs === undefined) return;
+    const [verb, doing] = verbs;
     const file = documentOf(call);
-    const last = this.failingDocuments.get(file);
+    const key = `${verb} ${file}`;
+    const last = this.failingDocuments.get(key);
     if (error === null) {
       if (last === undefined) return;
-      this.failingDocuments.delete(file);
-      this.log(`The app's data file ${file} works again`);
+      this.failingDocuments.delete(key);
+      this.log(`${doing} ${file} works again`);
       return;
     }
     const reason = reasonOf(error).slice(0, MAX_ERROR_TEXT);
     if (last === reason) return;
-    this.failingDocuments.set(file, reason);
+    this.failingDocuments.set(key, reason);
     this.log(`Could not ${verb} ${file}: ${reason}`);
   }
 
