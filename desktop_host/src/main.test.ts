@@ -153,16 +153,28 @@ describe('launching the desktop app', () => {
     async (browser) => {
       // A file where the folder should be, as a mistyped XDG_RUNTIME_DIR gives.
       await writeFile(join(home, 'run-file'), 'not a folder');
-      const launched = launch(browser, undefined, { XDG_RUNTIME_DIR: join(home, 'run-file') });
+      const temp = join(home, 'tmp');
+      await mkdir(temp);
+      const launched = launch(browser, undefined, {
+        XDG_RUNTIME_DIR: join(home, 'run-file'),
+        TMPDIR: temp,
+      });
       const address = await addressOf(launched.output);
-      await expect
-        .poll(launched.output)
-        .toContain(browser === 'none' ? 'No browser was opened' : 'Not keeping the launch token');
+      await expect.poll(launched.output).toContain('Not keeping the launch token');
+      // The page for the browser goes to a private folder of the temporary one instead.
+      const pages = () => readdir(temp).then((names) => names.filter((n) => n.startsWith('open-')));
+      if (browser === 'none') {
+        await expect.poll(launched.output).toContain('No browser was opened');
+        expect(await pages()).toEqual([]);
+      } else {
+        await expect.poll(pages).toHaveLength(1);
+      }
       // It answers (with no bundle built here, a 404 is an answer too).
       await expect(fetch(address)).resolves.toBeInstanceOf(Response);
       expect(launched.output()).not.toMatch(/\n\s+at /);
       launched.child.kill('SIGTERM');
       expect(await launched.exited).toBe(0);
+      expect(await pages()).toEqual([]);
     },
     30_000,
   );

@@ -55,14 +55,15 @@ function browserPage(url: string, privateDir: string | null) {
       // With no browser to open, there is no page to write.
       const command = browserCommand();
       if (command === null) return false;
+      let page: { path: string; remove(): void };
       try {
-        const page = writeRedirectPage(url, privateDir);
-        redirect = page;
-        return await openBrowser(command(page.path));
+        page = writeRedirectPage(url, privateDir);
       } catch (error) {
         console.error(`Could not write the page that opens the app: ${(error as Error).message}`);
         return false;
       }
+      redirect = page;
+      return openBrowser(command(page.path));
     },
   };
 }

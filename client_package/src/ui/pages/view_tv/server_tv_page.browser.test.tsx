@@ -64,7 +64,12 @@ describe('TV server page in Chromium at 1920 x 1080', () => {
     await page.screenshot({ path: '__screenshots__/tv_server_page.png' });
     // The focused card's whole look shows, and the cards line up with the back button.
     const grid = document.querySelector('[data-testid="video-files-grid"]')!;
-    expect(focusLookInside(firstCard()!, grid)).toEqual({ left: true, right: true, top: true });
+    expect(focusLookInside(firstCard()!, grid)).toEqual({
+      left: true,
+      right: true,
+      top: true,
+      bottom: true,
+    });
     const back = document.querySelector('button[aria-label="Back"]')!.getBoundingClientRect();
     const column = cells[0]!.parentElement!.getBoundingClientRect();
     expect(Math.abs(column.left - back.left)).toBeLessThan(1);

@@ -77,7 +77,12 @@ describe('TV home in Chromium at 1920 x 1080', () => {
     await act(() => new Promise((r) => setTimeout(r, 250)));
     expect(ringAndGlow(focused()!).glow).toBeGreaterThan(ringAndGlow(focused()!).ring);
     const list = document.querySelector('[data-testid="home-list"]')!;
-    expect(focusLookInside(focused()!, list)).toEqual({ left: true, right: true, top: true });
+    expect(focusLookInside(focused()!, list)).toEqual({
+      left: true,
+      right: true,
+      top: true,
+      bottom: true,
+    });
     await page.screenshot({ path: '__screenshots__/tv_home_focused.png' });
   });
 

@@ -17,5 +17,6 @@ export function focusLookInside(element: Element, clip: Element) {
     left: box.left - room >= inside.left,
     right: box.right + room <= inside.right,
     top: box.top - room >= inside.top,
+    bottom: box.bottom + room <= inside.bottom,
   };
 }
