@@ -75,7 +75,8 @@ export class Box<T = unknown> {
   private fileBytes: number;
   private liveBytes = 0;
   private queue: PendingWrite[] = [];
-  private writing: Promise<void> | null = null;
+  private draining = false;
+  private writing: Promise<void> = Promise.resolve();
   /** The file may not match the table (a failed append, a repaired open): rewrite it whole. */
   private mustRewrite: boolean;
 
@@ -225,7 +226,7 @@ export class Box<T = unknown> {
       this.liveBytes = live;
       return new Promise((resolve, reject) => {
         this.queue.push({ key, entry, resolve, reject });
-        this.writing ??= this.drain();
+        if (!this.draining) this.writing = this.drain();
       });
     } catch (error) {
       return Promise.reject(error);
@@ -233,10 +234,13 @@ export class Box<T = unknown> {
   }
 
   private async drain(): Promise<void> {
+    this.draining = true;
     for (;;) {
       if (this.queue.length === 0) {
         // Cleared in the same turn as the check, so a write made right after starts a new drain.
-        this.writing = null;
+        // A drain whose first batch fails before anything is awaited ends here before put()
+        // has stored its promise, so `draining`, not `writing`, says whether one runs.
+        this.draining = false;
         return;
       }
       const batch = this.queue;
@@ -253,6 +257,11 @@ export class Box<T = unknown> {
           }
           const bytes = frames(last.values());
           if (this.fileBytes + bytes.length > this.maxFileBytes) {
+            if (this.keepFile) {
+              throw new Error(
+                `Box "${this.name}" is full, and its damaged file, which could not be copied aside, is not rewritten`,
+              );
+            }
             await this.rewrite();
           } else {
             await this.context.documents.append(this.context.fileName, bytes);
@@ -298,7 +307,7 @@ export class Box<T = unknown> {
 
   /** Resolves once every write made so far has been settled. */
   async whenIdle(): Promise<void> {
-    while (this.writing) await this.writing;
+    while (this.draining) await this.writing;
   }
 
   /** Refuses further use; writes already made still reach the file. */

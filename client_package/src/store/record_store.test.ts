@@ -276,17 +276,31 @@ describe('box file recovery', () => {
     expect(documents.files.get(FILE)!.length).toBeLessThan(bytes.length);
   });
 
-  it('leaves a damaged file as it is when no copy can be taken', async () => {
+  it('leaves a damaged file as it is when no copy can be taken, even once it is full', async () => {
     const { bytes, ends } = await boxFile(3);
     const damaged = bytes.slice();
     damaged[ends[0]! + 12]! ^= 1;
     const documents = withFile(damaged);
-    documents.replace = () => Promise.reject(new Error('disk full'));
-    const box = await (await startedStore(documents)).openBox(BOX);
+    // Only the copy fails (the disk was full for a moment); the box file could be replaced.
+    const replace = documents.replace.bind(documents);
+    documents.replace = (name, data) =>
+      name.includes('.damaged-') ? Promise.reject(new Error('disk full')) : replace(name, data);
+    const options = { maxFileBytes: damaged.length + 400 };
+    const box = await (await startedStore(documents, options)).openBox(BOX);
     expect(box.keys).toEqual(['k0', 'k2']);
     expect(errors()[0]!.message).toMatch(/could not be copied aside/);
     await box.put('k3', lastVideo(3));
-    expect(documents.files.get(FILE)!.subarray(0, damaged.length)).toEqual(damaged);
+    // Playback stores its position again and again, until the file reaches its cap.
+    const refused: unknown[] = [];
+    for (let second = 10; second < 30; second++) {
+      await box.put('k0', lastVideo(second)).catch((error: unknown) => refused.push(error));
+    }
+    expect(String(refused[0])).toMatch(/is full, and its damaged file.* is not rewritten/);
+    expect(box.get('k0')).toEqual(lastVideo(29));
+    const file = documents.files.get(FILE)!;
+    expect(file.length).toBeLessThanOrEqual(options.maxFileBytes);
+    expect(file.subarray(0, damaged.length)).toEqual(damaged);
+    expect(copies(documents)).toEqual([]);
   });
 
   it('reports a failed write to its caller and rewrites the file on the next one', async () => {
