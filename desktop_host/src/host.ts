@@ -126,6 +126,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
     wss.handleUpgrade(request, socket, head, (ws) => accept(ws));
   });
 
+  const failingDocuments = new Map<string, string>();
   function accept(ws: WebSocket): void {
     const session = new PlatformSession(
       (message) => {
@@ -133,6 +134,7 @@ export async function startDesktopHost(options: DesktopHostOptions = {}): Promis
       },
       services,
       log,
+      failingDocuments,
     );
     sessions.add(session);
     ws.on('message', (data, isBinary) => {

@@ -175,22 +175,29 @@ describe('the app data files', () => {
   });
 
   it('tells the terminal once when a file cannot be saved, and when it can again', async () => {
-    const { platform } = openPage();
+    const { platform, connection } = openPage();
     // Something in the file's place: every save of it fails, as on a full disk.
     await mkdir(join(paths.dataDir, 'blocked.hive'), { recursive: true });
     const lines = () => t.logs.filter((line) => line.includes('blocked.hive'));
     for (let i = 0; i < 3; i++) {
       await expect(platform.documents.append('blocked.hive', encode('x'))).rejects.toThrow();
+      // A replace's message names a temporary file of its own each time.
+      await expect(platform.documents.replace('blocked.hive', encode('x'))).rejects.toThrow();
     }
     expect(lines()).toEqual([expect.stringMatching(/^Could not write blocked\.hive: .+/)]);
+    // The page reloads: the same file failing is old news, and its mending is told.
+    connection.close();
+    const reloaded = openPage().platform;
+    await expect(reloaded.documents.append('blocked.hive', encode('x'))).rejects.toThrow();
+    expect(lines()).toHaveLength(1);
     await rm(join(paths.dataDir, 'blocked.hive'), { recursive: true });
-    await platform.documents.append('blocked.hive', encode('x'));
-    await platform.documents.append('blocked.hive', encode('y'));
+    await reloaded.documents.append('blocked.hive', encode('x'));
+    await reloaded.documents.append('blocked.hive', encode('y'));
     expect(lines()).toEqual([
       expect.stringMatching(/^Could not write blocked\.hive: /),
       'Writing blocked.hive works again',
     ]);
-    await platform.documents.remove('blocked.hive');
+    await reloaded.documents.remove('blocked.hive');
   });
 
   it('carries files of a few megabytes both ways', async () => {

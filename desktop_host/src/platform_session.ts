@@ -97,16 +97,16 @@ export class PlatformSession {
   private readonly runs = new Map<number, { discovery: Discovery; unsubscribe: () => void }>();
   private nextRun = 1;
   private closed = false;
-  /**
-   * The last failure logged for each kind of call on each data file, so that a write retried
-   * each second logs once.
-   */
-  private readonly failingDocuments = new Map<string, string>();
 
   constructor(
     private readonly send: (message: HostMessage) => void,
     private readonly services: HostServices,
     private readonly log: (line: string) => void,
+    /**
+     * The cause last logged for each kind of call on each data file, so that a write retried
+     * each second logs once. The host's, not the page's: a reloaded page meets the same files.
+     */
+    private readonly failingDocuments = new Map<string, string>(),
   ) {}
 
   /** Answers one frame; a malformed one is logged and answered with an error when it has an id. */
@@ -162,8 +162,11 @@ export class PlatformSession {
       return;
     }
     const reason = reasonOf(error).slice(0, MAX_ERROR_TEXT);
-    if (last === reason) return;
-    this.failingDocuments.set(key, reason);
+    // By its code where it has one: the message names the random temporary file of a replace.
+    const code = (error as { code?: unknown } | null)?.code;
+    const cause = typeof code === 'string' ? code : reason;
+    if (last === cause) return;
+    this.failingDocuments.set(key, cause);
     this.log(`Could not ${verb} ${file}: ${reason}`);
   }
 
