@@ -23,13 +23,24 @@ test('the host restarting while the page is open: the page says so and a reload 
   expect(await app.probe('readText', 'restart_check.txt')).toBe('kept');
 });
 
-test('a page with a wrong token is refused and says what to do', async ({ app, stack }) => {
-  await app.page.goto(`${stack.host.origin}/#token=${'A'.repeat(43)}`);
-  await expect(app.page.getByTestId('desktop-host-notice')).toHaveText(
-    /Could not connect to the desktop host/,
-  );
-  expect(stack.log).toContain('Refused a platform connection: missing or wrong token');
-});
+for (const [kind, address] of [
+  ['a wrong token', `/#token=${'A'.repeat(43)}`],
+  // The address bar after the page took its token out: what a person bookmarks or copies.
+  ['no token, in a new tab', '/'],
+] as const) {
+  test(`a page with ${kind} is refused and says what to do`, async ({ app, stack }) => {
+    const refusals = () =>
+      stack.log.filter((line) => line === 'Refused a platform connection: missing or wrong token');
+    const before = refusals().length;
+    const page = await app.page.context().newPage();
+    await page.goto(`${stack.host.origin}${address}`);
+    await expect(page.getByTestId('desktop-host-notice')).toHaveText(
+      /Could not connect to the desktop host\. Open the address that "npm start" printed/,
+    );
+    expect(refusals().length).toBe(before + 1);
+    await page.close();
+  });
+}
 
 test('a second window takes the files over; the first says so and takes them back', async ({
   app,

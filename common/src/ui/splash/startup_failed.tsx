@@ -8,6 +8,9 @@ export function StartupFailed(props: { error: unknown }) {
       style={{
         fontFamily: 'sans-serif',
         padding: 24,
+        // Below the host's notice, which is what a failed start most often comes with.
+        paddingTop: 'calc(24px + var(--page-notice-height, 0px))',
+        boxSizing: 'border-box',
         color: '#fff',
         background: '#111',
         minHeight: '100vh',
