@@ -1,4 +1,7 @@
-import { readFile, stat } from 'node:fs/promises';
+import { writeFileSync } from 'node:fs';
+import { mkdir, readdir, readFile, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { browserCommand, writeRedirectPage } from './open_browser.ts';
 import { hostPaths } from './paths.ts';
@@ -94,6 +97,22 @@ describe('opening the app in a browser', () => {
     expect((await stat(page.path)).mode & 0o777).toBe(0o600);
     page.remove();
     await expect(stat(page.path)).rejects.toThrow();
+    await paths.cleanup();
+  });
+
+  it('writes the page in the temporary folder when the runtime folder is full, leaving nothing there', async () => {
+    const paths = await testPaths();
+    const runtime = join(paths.root, 'runtime');
+    await mkdir(runtime);
+    const full: typeof writeFileSync = (file, ...rest) => {
+      if (String(file).startsWith(runtime)) throw new Error('ENOSPC: no space left on device');
+      writeFileSync(file, ...rest);
+    };
+    const page = writeRedirectPage('http://127.0.0.1:4000/', runtime, full);
+    expect(page.path.startsWith(tmpdir()) && !page.path.startsWith(runtime)).toBe(true);
+    expect(await readFile(page.path, 'utf8')).toContain('url=http://127.0.0.1:4000/');
+    expect(await readdir(runtime)).toEqual([]);
+    page.remove();
     await paths.cleanup();
   });
 });

@@ -14,26 +14,32 @@ const escapeHtml = (text: string) =>
 export function writeRedirectPage(
   url: string,
   privateDir: string | null,
+  write: typeof writeFileSync = writeFileSync,
 ): { path: string; remove(): void } {
-  let dir: string;
-  try {
-    dir = mkdtempSync(join(privateDir ?? os.tmpdir(), 'open-'));
-  } catch (error) {
-    // A runtime folder that is not this user's to write in: a folder of its own in the
-    // temporary one is as private (mkdtemp makes it 0700).
-    if (privateDir === null) throw error;
-    dir = mkdtempSync(join(os.tmpdir(), 'open-'));
-  }
-  const path = join(dir, 'tavrin.html');
   const target = escapeHtml(url);
-  writeFileSync(
-    path,
+  const page =
     `<!doctype html><meta charset="utf-8"><meta name="referrer" content="no-referrer">` +
-      `<meta http-equiv="refresh" content="0;url=${target}"><title>Tavrin</title>` +
-      `<p><a href="${target}">Open Tavrin</a></p>\n`,
-    { mode: 0o600 },
-  );
-  return { path, remove: () => rmSync(dir, { recursive: true, force: true }) };
+    `<meta http-equiv="refresh" content="0;url=${target}"><title>Tavrin</title>` +
+    `<p><a href="${target}">Open Tavrin</a></p>\n`;
+  const writeIn = (base: string) => {
+    const dir = mkdtempSync(join(base, 'open-'));
+    const path = join(dir, 'tavrin.html');
+    try {
+      write(path, page, { mode: 0o600 });
+    } catch (error) {
+      rmSync(dir, { recursive: true, force: true });
+      throw error;
+    }
+    return { path, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  };
+  if (privateDir === null) return writeIn(os.tmpdir());
+  try {
+    return writeIn(privateDir);
+  } catch {
+    // A runtime folder that is not this user's to write in, or full: a folder of its own in
+    // the temporary one is as private (mkdtemp makes it 0700).
+    return writeIn(os.tmpdir());
+  }
 }
 
 export interface BrowserCommand {
