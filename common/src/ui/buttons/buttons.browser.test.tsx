@@ -283,7 +283,13 @@ describe('remote wrapper in Chromium', () => {
     );
     await settled();
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
-    await userEvent.keyboard('{ArrowRight}');
+    // Pressed and released in one go: a release that the driver delivers over 250 ms later,
+    // as on a loaded machine, is a held key, which acts again.
+    for (const type of ['keydown', 'keyup']) {
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent(type, { key: 'ArrowRight', bubbles: true }),
+      );
+    }
     expect(actions).toEqual([RemoteControlAction.right]);
     // The focus went from the page onto its first control.
     expect(focusedName()).toBe('Living room');
