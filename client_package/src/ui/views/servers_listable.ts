@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { ServersCubit } from '../../core/servers/servers_cubit.ts';
 
-/** How long a home page keeps its list of servers back, at most, while the last video is read. */
-export const lastVideoWaitMs = 300;
+/**
+ * How long a home page keeps its list of servers back, at most, while the last video is read.
+ * The first read opens the box through the platform; a slow TV box takes over a second.
+ */
+export const lastVideoWaitMs = 1500;
 
 /**
  * Whether a home page may list the servers yet: once the last video has been read the first

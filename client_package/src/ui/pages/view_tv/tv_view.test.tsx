@@ -75,7 +75,7 @@ describe('TV home', () => {
     expect(kinds.slice(0, -1)).toEqual(['A', 'gap', '--//--', 'gap', 'C', 'gap', 'D']);
   });
 
-  it('lists the servers together with the last video, waiting for its read at most 300 ms', async () => {
+  it('lists the servers together with the last video, waiting for its read at most 1.5 s', async () => {
     const stored = storedVideo({ path: 'Den/a.mp4', positionSecond: 3 });
     let answer!: (record: LastVideoStateStoreModel | null) => void;
     const read = vi
@@ -96,10 +96,10 @@ describe('TV home', () => {
     app.view.unmount();
     await setWindowSize(1920, 1080);
 
-    // A read that does not come back holds the list 300 ms, no longer.
+    // A read that does not come back holds the list 1.5 s, no longer.
     read.mockImplementation(() => new Promise(() => {}));
     app = await startTvApp({ services: [home('Attic', 4001)] });
-    await advance(299);
+    await advance(1499);
     expect(screen.queryByRole('button', { name: 'Attic' })).toBeNull();
     await advance(1);
     expect(button('Attic')).toBeTruthy();
