@@ -1,3 +1,5 @@
+import { chromium } from '@playwright/test';
+import { chromiumLaunchOptions } from './support/chromium.ts';
 import { AppPage, expect, test } from './support/fixtures.ts';
 
 test('the host restarting while the page is open: the page says so and a reload recovers', async ({
@@ -78,4 +80,41 @@ test('a second window takes the files over; the first says so and takes them bac
   await serverPage.getByRole('button', { name: 'Back' }).click();
   await expect(serverPage).toHaveCount(0);
   expect([...app.errors(), ...second.errors()]).toEqual([]);
+});
+
+test('a page brought back from the back-forward cache starts again, connected', async ({
+  stack,
+}) => {
+  // Playwright keeps the cache off; a person's browser has it on.
+  const options = chromiumLaunchOptions();
+  const browser = await chromium.launch({
+    ...options,
+    ignoreDefaultArgs: [...(options.ignoreDefaultArgs as string[]), '--disable-back-forward-cache'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(() =>
+      addEventListener('pageshow', (event) => {
+        if (event.persisted) sessionStorage.setItem('restored-from-cache', 'yes');
+      }),
+    );
+    const app = new AppPage(page, stack);
+    await app.open('tv');
+    await app.started();
+    const demo = page.getByRole('button', { name: stack.demo.serviceName });
+    await expect(demo).toBeVisible();
+    await page.goto('about:blank');
+    await page.goBack({ waitUntil: 'commit' });
+    await app.started();
+    await expect(demo).toBeVisible();
+    expect(await page.evaluate(() => sessionStorage.getItem('restored-from-cache'))).toBe('yes');
+    // Gone the same way, the page's own connection to the host would be reported lost now.
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('desktop-host-notice')).toHaveCount(0);
+    // And its server answers: the room's files are listed.
+    await demo.click();
+    await expect(page.locator('[data-file-index="0"] > button')).toBeVisible();
+  } finally {
+    await browser.close();
+  }
 });

@@ -8,6 +8,12 @@ import { registerPlugins } from './plugins.ts';
 // the start-up sequence; React takes over the page once that has ended.
 registerPlugins();
 
+// The browser closes a page's sockets (to the host, to the server) as it puts the page in its
+// back-forward cache; brought back, the page starts again instead of going on without them.
+addEventListener('pageshow', (event) => {
+  if (event.persisted) location.reload();
+});
+
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no #root element');
 const show = (root: ReactElement) => createRoot(element).render(<StrictMode>{root}</StrictMode>);
