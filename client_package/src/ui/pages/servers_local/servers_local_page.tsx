@@ -64,6 +64,8 @@ export function ServersLocalPage() {
   const content = (state: ServersState) => {
     const servers = listable ? state.servers : [];
     const keys = serviceKeys(servers);
+    // Servers found but held back are not "none".
+    if (servers.length === 0 && state.servers.length > 0) return <div className={styles.list} />;
     if (servers.length === 0) {
       return (
         <div className={styles.list}>

@@ -83,9 +83,10 @@ describe('TV home', () => {
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     app = await startTvApp({ services: [home('Den', 4000)] });
     await advance(20);
-    // Found, but held back: shown now, the card would push it down a moment later.
+    // Found, but held back: shown now, the card would push it down a moment later. Nor is
+    // the person told that there is none.
     expect(screen.queryByRole('button', { name: 'Den' })).toBeNull();
-    expect(screen.getByText('No Home Server Available')).toBeTruthy();
+    expect(screen.queryByText('No Home Server Available')).toBeNull();
     await act(async () => answer(stored));
     const list = screen.getByTestId('home-list');
     expect(within(list).getByTestId('last-video-card').textContent).toContain('a.mp4');
@@ -103,6 +104,18 @@ describe('TV home', () => {
     expect(screen.queryByRole('button', { name: 'Attic' })).toBeNull();
     await advance(1);
     expect(button('Attic')).toBeTruthy();
+    app.view.unmount();
+
+    // The phone home holds its list the same way, and does not say "none" meanwhile either.
+    await setWindowSize(390, 844);
+    app = await startTvApp({ services: [home('Loft', 4002)] });
+    await advance(1000);
+    expect(screen.getByTestId('servers-local-page')).toBeTruthy();
+    expect(screen.queryByText('Loft')).toBeNull();
+    expect(screen.queryByText('No Home Server Available')).toBeNull();
+    await advance(500);
+    expect(within(screen.getByTestId('servers-list')).getByText('Loft')).toBeTruthy();
+    await setWindowSize(1920, 1080);
   });
 
   it('opens a server 250 ms after the press and reloads the last video 600 ms after it closed', async () => {

@@ -107,7 +107,10 @@ export function TvView() {
             <h1 className={shared.title}>{l10n.tavrinHome}</h1>
             <div className={styles.list} data-testid="home-list" onFocus={serverFocus.onFocus}>
               {servers.length === 0 ? (
-                <NoServerCard tileSide={sizes.tile} tileRadius={sizes.tileRadius} />
+                // Servers found but held back are not "none".
+                found.length === 0 && (
+                  <NoServerCard tileSide={sizes.tile} tileRadius={sizes.tileRadius} />
+                )
               ) : (
                 <>
                   {record && (
