@@ -7,6 +7,8 @@
 // by the bare page's React: the screen's own cost (styles, fonts, images, layout, paint)
 // without any of the app's code, so the gap above it is what the app's code costs.
 import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -14,6 +16,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startDesktopHost, type DesktopHost } from '@tavrin/desktop_host';
 import { MemoryDiscovery } from '@tavrin/platform/memory';
+import { serveBundle } from '../desktop_host/src/static_site.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { median, report, type Benchmark } from './lib.ts';
 
@@ -195,14 +198,24 @@ async function host(bundleDir: string, dir: string): Promise<DesktopHost> {
   });
 }
 
+/** The bundle as plain static files (no preferences of a host in the page): a browser page. */
+async function staticSite(bundleDir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    void serveBundle(bundleDir, request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
 export const benchmarks: Benchmark[] = [
   {
     names: ['cold_start', 'bundle_gzip'],
     async run() {
       const bundles = await buildBundles();
-      const [app, bare] = await Promise.all([
+      const [app, bare, plain] = await Promise.all([
         host(bundles.app, join(out, 'app_host')),
         host(bundles.bare, join(out, 'bare_host')),
+        staticSite(bundles.app),
       ]);
       const browser = await chromium.launch(chromiumLaunchOptions());
       let screen: DesktopHost | null = null;
@@ -221,14 +234,14 @@ export const benchmarks: Benchmark[] = [
         }
         const ours: number[] = [];
         const base: number[] = [];
-        // The same page without a token runs on the browser adapters: what the host costs.
+        // The same bundle as static files runs on the browser adapters: what the host costs.
         const withoutHost: number[] = [];
         const screenOnly: number[] = [];
         // Interleaved, so drift of the machine weighs on all alike.
         for (let round = 0; round < 23; round++) {
           const a = await coldStart(browser, app.url);
           const b = await coldStart(browser, bare.url);
-          const c = await coldStart(browser, `${app.origin}/`);
+          const c = await coldStart(browser, plain.url);
           const d = await coldStart(browser, screen.url);
           if (round < 3) continue;
           ours.push(a);
@@ -259,6 +272,7 @@ export const benchmarks: Benchmark[] = [
         });
       } finally {
         await browser.close();
+        plain.server.close();
         await Promise.all([app.close(), bare.close(), screen?.close()]);
         await rm(out, { recursive: true, force: true });
       }
