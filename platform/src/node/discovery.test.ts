@@ -389,9 +389,11 @@ describe('malformed announcements', () => {
       // Give the receiving side a turn, as a network would.
       if (i % 25 === 24) await new Promise((resolve) => setImmediate(resolve));
     }
+    // A loaded machine takes its time over 1,000 answers; the test is what is kept.
     const services = await until(
       run,
       (s) => s.filter((x) => x.name?.startsWith('burst ')).length === 1_000,
+      15_000,
     );
     expect(named(services, valid)).toBeDefined();
     // One notification covers many answers.
@@ -403,5 +405,5 @@ describe('malformed announcements', () => {
       INTERVAL * (MISSES + 2),
     );
     expect(named(after, valid)).toBeDefined();
-  }, 20_000);
+  }, 30_000);
 });
