@@ -1,6 +1,7 @@
 import { registerPlatformPlugins, type PlatformServices } from '@tavrin/platform';
 import { browserPlatform } from '@tavrin/platform/browser';
 import {
+  DesktopDocuments,
   HostConnection,
   PREFERENCES_ELEMENT_ID,
   desktopPlatform,
@@ -18,11 +19,14 @@ export function choosePlatform(
   page: Pick<Document, 'getElementById'> = document,
 ): () => PlatformServices {
   if (page.getElementById(PREFERENCES_ELEMENT_ID) === null) return browserPlatform;
-  const token = takeHostToken() ?? '';
+  const token = takeHostToken();
   return () => {
-    const host = new HostConnection(HostConnection.urlFor(location, token));
+    const host = new HostConnection(HostConnection.urlFor(location, token ?? ''));
     host.onState((state) => showHostNotice(state));
-    return desktopPlatform(host);
+    const platform = desktopPlatform(host);
+    // Refused by the host, it has no files to contend for, and must not take them from the
+    // window that saves where the person stopped.
+    return token === null ? { ...platform, documents: new DesktopDocuments(host) } : platform;
   };
 }
 

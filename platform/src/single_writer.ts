@@ -118,8 +118,9 @@ export function showTakenOverNotice(
 
 /**
  * The files of a browser window of the app: one writer, and the notice when that is lost.
- * Windows contend only for the same files: a page of the host's origin opened without its
- * token keeps its own in the browser, and must not stop the host's window from saving.
+ * Windows contend only for the same files: a plain browser page keeps its own in the browser,
+ * and a page of the host opened without its token (refused) has none, so neither may stop the
+ * host's window from saving.
  */
 export function windowDocuments(
   inner: DocumentsStore,

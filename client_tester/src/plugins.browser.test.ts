@@ -1,0 +1,56 @@
+import { MemoryDocuments } from '@tavrin/platform/memory';
+import { FilesTakenOverError, TAKEN_OVER_NOTICE_ID, windowDocuments } from '@tavrin/platform';
+import { HOST_NOTICE_ID, PREFERENCES_ELEMENT_ID } from '@tavrin/platform/desktop';
+import { afterEach, describe, expect, it } from 'vitest';
+import { choosePlatform } from './plugins.ts';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+afterEach(() => {
+  document.getElementById(PREFERENCES_ELEMENT_ID)?.remove();
+  document.getElementById(TAKEN_OVER_NOTICE_ID)?.remove();
+  document.getElementById(HOST_NOTICE_ID)?.remove();
+  history.replaceState(null, '', '/');
+  sessionStorage.clear();
+});
+
+/** The page as the desktop host serves it: with its preferences block in the head. */
+function servedByHost(): void {
+  const block = document.createElement('script');
+  block.type = 'application/json';
+  block.id = PREFERENCES_ELEMENT_ID;
+  block.textContent = '{}';
+  document.head.append(block);
+}
+
+describe('a tab of the host opened without its token', () => {
+  it('does not stop the host window that has the token from saving', async () => {
+    // The window the host opened, with its token: the files of the desktop platform, as
+    // desktopPlatform() builds them, saving the last video.
+    const hostFiles = new MemoryDocuments();
+    const hostWindow = windowDocuments(hostFiles, 'desktop');
+    await hostWindow.append('lastvideostatestoremodel.box', bytes('position 10,'));
+
+    // The person opens a new tab at the host's address (a bookmark): no token. The host
+    // refuses its connection; its record store still opens its boxes at start.
+    servedByHost();
+    history.replaceState(null, '', '/');
+    sessionStorage.clear();
+    const tab = choosePlatform()();
+    void tab.documents.read('lastvideostatestoremodel.box').catch(() => {});
+    // Give the tab's start the time to take its files.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    // The working window still saves where the person stopped.
+    let failure: unknown = null;
+    await hostWindow
+      .append('lastvideostatestoremodel.box', bytes('position 20'))
+      .catch((error: unknown) => (failure = error));
+    expect(failure).not.toBeInstanceOf(FilesTakenOverError);
+    expect(failure).toBeNull();
+    expect(new TextDecoder().decode(await hostFiles.read('lastvideostatestoremodel.box'))).toBe(
+      'position 10,position 20',
+    );
+    expect(document.getElementById(TAKEN_OVER_NOTICE_ID)).toBeNull();
+  });
+});
