@@ -145,7 +145,9 @@ export class MediaSession {
       this.element = null;
       const exception = new PlatformException(
         'unsupported_url',
-        `Only http and https addresses can be played: "${url}"`,
+        URL.canParse(url)
+          ? `Only http and https addresses can be played: "${url}"`
+          : `The address of this video is not valid: "${url}"`,
       );
       this.failure = { exception, detail: exception.message };
       return;

@@ -37,20 +37,32 @@ const call = (id: number, method: string, args: unknown = null) =>
   messenger.invokeMethod(`amazon_exo_player_${id}`, method, args);
 
 describe('web player', () => {
+  const otherScheme = /^Only http and https addresses can be played: /;
+  const notAnAddress = /^The address of this video is not valid: /;
   it.each([
-    ['ftp://127.0.0.1/a.mp4'],
-    ['javascript:alert(1)'],
-    ['file:///etc/passwd'],
-    ['data:video/mp4;base64,AAAA'],
-    ['a.mp4'],
-    [''],
-  ])('refuses %j with an error event and loads nothing', async (url) => {
+    ['ftp://127.0.0.1/a.mp4', otherScheme],
+    ['javascript:alert(1)', otherScheme],
+    ['file:///etc/passwd', otherScheme],
+    ['data:video/mp4;base64,AAAA', otherScheme],
+    ['a.mp4', notAnAddress],
+    ['', notAnAddress],
+    // IPv6 without brackets, as a server may announce it.
+    ['http://fd00::1:41002/a.mp4', notAnAddress],
+    ['http://[fe80::1%25eth0]:41002/a.mp4', notAnAddress],
+  ])('refuses %j with an error event and loads nothing', async (url, message) => {
     const { id, host } = view({ url, autoplay: true, controllerId: '1' });
     const seen: unknown[] = [];
+    const messages: string[] = [];
     messenger
       .receiveBroadcastStream(`amazon_exo_player_events_${id}`)
-      .listen((event) => seen.push(event), { onError: (error) => seen.push(error.code) });
+      .listen((event) => seen.push(event), {
+        onError: (error) => {
+          seen.push(error.code);
+          messages.push(error.message ?? '');
+        },
+      });
     await flush();
+    expect(messages).toEqual([expect.stringMatching(message)]);
     expect(host.querySelector('video')).toBeNull();
     expect(document.querySelectorAll('video')).toHaveLength(0);
     expect(seen).toEqual([
