@@ -389,10 +389,15 @@ describe('malformed announcements', () => {
       // Give the receiving side a turn, as a network would.
       if (i % 25 === 24) await new Promise((resolve) => setImmediate(resolve));
     }
-    // A loaded machine takes its time over 1,000 answers; the test is what is kept.
+    // Each is listed. On a loaded machine the first may already be forgotten again (they
+    // answer no query) before the last has come in, so they count once seen.
+    const seen = new Set<string>();
     const services = await until(
       run,
-      (s) => s.filter((x) => x.name?.startsWith('burst ')).length === 1_000,
+      (s) => {
+        for (const x of s) if (x.name?.startsWith('burst ')) seen.add(x.name);
+        return seen.size === 1_000;
+      },
       15_000,
     );
     expect(named(services, valid)).toBeDefined();

@@ -77,6 +77,8 @@ describe('TV video page in Chromium at 1920 x 1080', () => {
     await act(() => cubit._hideControls());
     await new Promise((r) => setTimeout(r, 300));
     await page.screenshot({ path: '__screenshots__/tv_video_white.png' });
+    // And again for the measuring: a screenshot on a loaded machine may take seconds.
+    await act(() => cubit._hideControls());
     const controls = document.querySelector('[data-testid="video-controls"]')!;
     const box = (selector: string) => controls.querySelector(selector)!.getBoundingClientRect();
     const colourAt = await screenColours();
