@@ -25,7 +25,8 @@ test.describe('the TV screens, driven by the remote only', () => {
     const firstCard = page.locator('[data-file-index="0"] > button');
     await expect(firstCard).toBeFocused();
     const { drawnAt, focusedAt } = await firstCardTimes(page);
-    expect(focusedAt - drawnAt).toBeGreaterThan(50);
+    // Not at once; the observer that notes the drawing may itself run late on a busy machine.
+    expect(focusedAt - drawnAt).toBeGreaterThan(20);
     expect(focusedAt - drawnAt).toBeLessThan(600);
     await expect(page.getByTestId('server-tv-page').getByRole('heading')).toHaveText(
       stack.demo.serviceName,

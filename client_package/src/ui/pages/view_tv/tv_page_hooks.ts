@@ -44,6 +44,8 @@ export function useFocusReturn(
     const active = target.ownerDocument.activeElement;
     if (active && active !== target.ownerDocument.body && root.current?.contains(active)) return;
     target.focus({ preventScroll: true });
+    // The list may have grown above it meanwhile.
+    target.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [isCurrent, root, fallbackNow]);
 }
 

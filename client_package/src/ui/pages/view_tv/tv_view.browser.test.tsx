@@ -5,6 +5,10 @@ import { settled } from '@tavrin/common/ui/test_support/stage.tsx';
 import { focusLookInside, ringAndGlow } from './test_support/focus_look.ts';
 import { startTvApp, storedVideo, type TvApp } from './test_support/tv_app.tsx';
 import { homeService } from '../../../test_support/home_service.ts';
+import { ServersCubit } from '../../../core/servers/servers_cubit.ts';
+import { locatorClient } from '../../../di/client_dependencies.ts';
+import { LastVideoStateStorage } from '../../../services/storages/last_video_storage.ts';
+import { watchMade } from '../../../test_support/watch_made.ts';
 
 let app: TvApp | null = null;
 afterEach(() => {
@@ -85,6 +89,53 @@ describe('TV home in Chromium at 1920 x 1080', () => {
     });
     await page.screenshot({ path: '__screenshots__/tv_home_focused.png' });
   });
+
+  it.each([
+    ['on the home', false],
+    ['while its server page is open', true],
+  ])(
+    'keeps the focused server in view when the last video card comes in above it %s',
+    async (_, covered) => {
+      await page.viewport(1920, 1080);
+      const servers = watchMade(ServersCubit);
+      const ws = new URL(inject('devServerWsUrl'));
+      const names = ['Attic', 'Bedroom', 'Cellar', 'Den', 'Garage', 'Hall', 'Loft'];
+      app = await startTvApp({
+        services: names.map((name) => homeService(name, Number(ws.port), ws.hostname)),
+      });
+      await expect
+        .poll(() => document.querySelectorAll('[data-testid="home-list"] button').length)
+        .toBe(7);
+      await settled();
+      for (let i = 0; i < 5; i++) await userEvent.keyboard('{ArrowDown}');
+      expect(focused()?.textContent).toBe('Garage');
+      const list = document.querySelector('[data-testid="home-list"]')!;
+      const inView = () => {
+        const box = focused()!.getBoundingClientRect();
+        const area = list.getBoundingClientRect();
+        return box.top >= area.top && box.bottom <= area.bottom;
+      };
+      expect(inView()).toBe(true);
+      if (covered) {
+        await userEvent.keyboard('{Enter}');
+        await expect.poll(() => app!.router.stack.length, { timeout: 3000 }).toBe(2);
+        await expect.poll(() => focused()?.closest('[data-file-index]')).not.toBeNull();
+      }
+      // The first video ever was watched: its card is read and heads the list.
+      await locatorClient
+        .get(LastVideoStateStorage)
+        .saveLocalState(storedVideo({ path: 'movie.mp4', positionSecond: 95 }));
+      await act(() => servers()[0]!.updateLastVideo());
+      await expect.poll(() => list.querySelector('[data-testid="last-video-card"]')).not.toBeNull();
+      if (covered) {
+        act(() => app!.platform.backButton.press());
+        await expect.poll(() => app!.router.stack.length).toBe(1);
+      }
+      await settled();
+      expect(focused()?.textContent).toBe('Garage');
+      expect(inView()).toBe(true);
+    },
+  );
 
   it('keeps the remote on its server while others come and go, and after a resize', async () => {
     await page.viewport(1920, 1080);

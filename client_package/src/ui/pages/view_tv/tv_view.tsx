@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import {
   AppBackgroundWrapper,
   separated,
@@ -45,6 +45,16 @@ export function TvView() {
   const keys = useMemo(() => serviceKeys(servers), [servers]);
   const serverFocus = useKeyedFocusNodes(keys);
   useFocusReturn(root, serverFocus.replacement);
+  // The last video's card comes in at the head of the list (the first video watched, read
+  // again on the way back) and pushes the servers down: the remote's one stays in view.
+  const list = useRef<HTMLDivElement>(null);
+  const hasRecord = record !== null;
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && list.current?.contains(active)) {
+      active.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    }
+  }, [hasRecord]);
 
   // Lives as long as the page; the waits of opening a server must not act for a page gone.
   const live = useRef(false);
@@ -105,7 +115,12 @@ export function TvView() {
         <div className={styles.columns}>
           <section className={styles.column} aria-label={l10n.tavrinHome}>
             <h1 className={shared.title}>{l10n.tavrinHome}</h1>
-            <div className={styles.list} data-testid="home-list" onFocus={serverFocus.onFocus}>
+            <div
+              ref={list}
+              className={styles.list}
+              data-testid="home-list"
+              onFocus={serverFocus.onFocus}
+            >
               {servers.length === 0 ? (
                 // Servers found but held back are not "none".
                 found.length === 0 && (
