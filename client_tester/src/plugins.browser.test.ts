@@ -1,3 +1,4 @@
+import { browserPlatform } from '@tavrin/platform/browser';
 import { MemoryDocuments } from '@tavrin/platform/memory';
 import { FilesTakenOverError, TAKEN_OVER_NOTICE_ID, windowDocuments } from '@tavrin/platform';
 import { HOST_NOTICE_ID, PREFERENCES_ELEMENT_ID } from '@tavrin/platform/desktop';
@@ -5,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { choosePlatform } from './plugins.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
+const TOKEN = 'A'.repeat(43);
 
 afterEach(() => {
   document.getElementById(PREFERENCES_ELEMENT_ID)?.remove();
@@ -22,6 +24,24 @@ function servedByHost(): void {
   block.textContent = '{}';
   document.head.append(block);
 }
+
+describe('platform choice', () => {
+  it('is the plain browser for a page the host did not serve, even with a token in its address', () => {
+    history.replaceState(null, '', `/#token=${TOKEN}`);
+    expect(choosePlatform()).toBe(browserPlatform);
+    expect(sessionStorage.length).toBe(0);
+  });
+
+  it.each([
+    ['with its token', `/#token=${TOKEN}`],
+    ['without one (a bookmark, a new tab)', '/'],
+  ])('is the desktop for a page the host served %s', (_, address) => {
+    servedByHost();
+    history.replaceState(null, '', address);
+    expect(choosePlatform()).not.toBe(browserPlatform);
+    expect(location.hash).toBe('');
+  });
+});
 
 describe('a tab of the host opened without its token', () => {
   it('does not stop the host window that has the token from saving', async () => {
