@@ -1,7 +1,6 @@
 import { registerPlatformPlugins, type PlatformServices } from '@tavrin/platform';
 import { browserPlatform } from '@tavrin/platform/browser';
 import {
-  DesktopDocuments,
   HostConnection,
   PREFERENCES_ELEMENT_ID,
   desktopPlatform,
@@ -23,10 +22,7 @@ export function choosePlatform(
   return () => {
     const host = new HostConnection(HostConnection.urlFor(location, token ?? ''));
     host.onState((state) => showHostNotice(state));
-    const platform = desktopPlatform(host);
-    // Refused by the host, it has no files to contend for, and must not take them from the
-    // window that saves where the person stopped.
-    return token === null ? { ...platform, documents: new DesktopDocuments(host) } : platform;
+    return desktopPlatform(host, { ownsFiles: token !== null });
   };
 }
 

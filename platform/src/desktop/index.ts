@@ -17,16 +17,23 @@ export * from './protocol.ts';
 
 /**
  * The desktop set: everything the host knows goes through its connection; full screen and
- * the back key belong to the browser window itself.
+ * the back key belong to the browser window itself. A page the host refuses (opened without
+ * its token) has no files, and must not take them from the window that saves: `ownsFiles`
+ * false leaves the one-writer lock alone.
  */
-export function desktopPlatform(host: HostConnection): PlatformServices {
+export function desktopPlatform(
+  host: HostConnection,
+  { ownsFiles = true }: { ownsFiles?: boolean } = {},
+): PlatformServices {
   return {
     name: 'desktop',
     preferences: new DesktopPreferences(host),
     deviceInfo: new DesktopDeviceInfo(host),
     network: new DesktopNetworkInterfaces(host),
     discovery: new DesktopServiceDiscovery(host),
-    documents: windowDocuments(new DesktopDocuments(host), 'desktop'),
+    documents: ownsFiles
+      ? windowDocuments(new DesktopDocuments(host), 'desktop')
+      : new DesktopDocuments(host),
     systemUi: new FullscreenSystemUi(),
     backButton: new EscapeBackButton(),
   };

@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { settled } from '@tavrin/common/ui/test_support/stage.tsx';
 import { ServerCubit } from '../../../core/server/server_cubit.ts';
 import { ServerTvRoute } from '../../../routes/app_routes.ts';
-import { focusLookInside } from './test_support/focus_look.ts';
+import { focusLookCut } from './test_support/focus_look.ts';
 import { startTvApp, type TvApp } from './test_support/tv_app.tsx';
 import { homeService } from '../../../test_support/home_service.ts';
 
@@ -64,12 +64,7 @@ describe('TV server page in Chromium at 1920 x 1080', () => {
     await page.screenshot({ path: '__screenshots__/tv_server_page.png' });
     // The focused card's whole look shows, and the cards line up with the back button.
     const grid = document.querySelector('[data-testid="video-files-grid"]')!;
-    expect(focusLookInside(firstCard()!, grid)).toEqual({
-      left: true,
-      right: true,
-      top: true,
-      bottom: true,
-    });
+    expect(focusLookCut(firstCard()!, grid)).toEqual([]);
     const back = document.querySelector('button[aria-label="Back"]')!.getBoundingClientRect();
     const column = cells[0]!.parentElement!.getBoundingClientRect();
     expect(Math.abs(column.left - back.left)).toBeLessThan(1);

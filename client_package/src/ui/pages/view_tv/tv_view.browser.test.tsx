@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { settled } from '@tavrin/common/ui/test_support/stage.tsx';
-import { focusLookInside, ringAndGlow } from './test_support/focus_look.ts';
+import { focusLookCut, ringAndGlow } from './test_support/focus_look.ts';
 import { startTvApp, storedVideo, type TvApp } from './test_support/tv_app.tsx';
 import { homeService } from '../../../test_support/home_service.ts';
 import { ServersCubit } from '../../../core/servers/servers_cubit.ts';
@@ -81,12 +81,7 @@ describe('TV home in Chromium at 1920 x 1080', () => {
     await act(() => new Promise((r) => setTimeout(r, 250)));
     expect(ringAndGlow(focused()!).glow).toBeGreaterThan(ringAndGlow(focused()!).ring);
     const list = document.querySelector('[data-testid="home-list"]')!;
-    expect(focusLookInside(focused()!, list)).toEqual({
-      left: true,
-      right: true,
-      top: true,
-      bottom: true,
-    });
+    expect(focusLookCut(focused()!, list)).toEqual([]);
     await page.screenshot({ path: '__screenshots__/tv_home_focused.png' });
   });
 

@@ -7,16 +7,17 @@ export function ringAndGlow(element: Element): { ring: number; glow: number } {
   return { ring: lengths[3] ?? 0, glow: lengths[6] ?? 0 };
 }
 
-/** Which sides of a focused control's look (its grown box, ring and glow) stay inside `clip`. */
-export function focusLookInside(element: Element, clip: Element) {
+/** The sides of a focused control's look (its grown box, ring and glow) that `clip` cuts off. */
+export function focusLookCut(element: Element, clip: Element): string[] {
   const { ring, glow } = ringAndGlow(element);
   const room = Math.max(ring, glow);
   const box = element.getBoundingClientRect();
   const inside = clip.getBoundingClientRect();
-  return {
+  const whole = {
     left: box.left - room >= inside.left,
     right: box.right + room <= inside.right,
     top: box.top - room >= inside.top,
     bottom: box.bottom + room <= inside.bottom,
   };
+  return Object.entries(whole).flatMap(([side, shown]) => (shown ? [] : [side]));
 }
