@@ -23,7 +23,9 @@ export class ServerDiscovery extends BaseService {
   /** The running discovery; set by `startListening`, never cleared. */
   discovery: Discovery | null = null;
   private unsubscribe: (() => void) | null = null;
-  private starting: Promise<void> | null = null;
+  // Starts and stops run one after the other: two starts under way at once could finish in
+  // either order, and the one that finished first would be left running with nothing to stop it.
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(readonly serviceType: string) {
     super();
@@ -31,9 +33,13 @@ export class ServerDiscovery extends BaseService {
 
   /** Completes once the discovery runs and `onServers` has had the first list. */
   startListening(onServers: (servers: DiscoveredService[]) => void): Promise<void> {
-    const started = this.start(onServers);
-    this.starting = started.catch(() => {});
-    return started;
+    return this.inTurn(() => this.start(onServers));
+  }
+
+  private inTurn(step: () => Promise<void>): Promise<void> {
+    const done = this.queue.then(step);
+    this.queue = done.catch(() => {});
+    return done;
   }
 
   private async start(onServers: (servers: DiscoveredService[]) => void): Promise<void> {
@@ -54,14 +60,15 @@ export class ServerDiscovery extends BaseService {
   }
 
   /** Completes when the discovery has stopped; without one nothing happens. */
-  async stopListening(): Promise<void> {
-    // A start still under way would leave a running discovery behind.
-    await this.starting;
-    await this.errorParser(async () => {
-      if (!this.discovery) return;
-      await this.stopRunning();
-      logger.i(`Discovery of ${this.serviceType} stopped`);
-    });
+  stopListening(): Promise<void> {
+    // After a start still under way, which would otherwise leave its discovery behind.
+    return this.inTurn(() =>
+      this.errorParser(async () => {
+        if (!this.discovery) return;
+        await this.stopRunning();
+        logger.i(`Discovery of ${this.serviceType} stopped`);
+      }),
+    );
   }
 
   private async stopRunning(): Promise<void> {

@@ -22,6 +22,15 @@ class GatedDiscovery extends MemoryDiscovery {
   }
 }
 
+/** A discovery whose starts each wait until the test answers them, in any order. */
+class OutOfOrderDiscovery extends MemoryDiscovery {
+  readonly answers: (() => void)[] = [];
+  override async startDiscovery(type: string, options: DiscoveryOptions): Promise<Discovery> {
+    await new Promise<void>((resolve) => this.answers.push(resolve));
+    return super.startDiscovery(type, options);
+  }
+}
+
 /** The real storage, with a read that fails when asked to. */
 class FlakyLastVideoStorage extends LastVideoStateStorage {
   failure: Error | null = null;
@@ -188,5 +197,31 @@ describe('stopping', () => {
     await cubit.stop();
     await flush();
     expect(facility.lastRun!.stopped).toBe(true);
+  });
+
+  it('leaves nothing running when a home screen came back while the discovery was starting', async () => {
+    const answering = new OutOfOrderDiscovery();
+    await setUp(answering);
+    const cubit = new ServersCubit(new ServerDiscovery('_http._tcp'), storage);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+    void cubit.searchLocalServers();
+    await settle();
+    void cubit.stop();
+    void cubit.searchLocalServers();
+    await settle();
+    // The platform answers the later start first when it gets to answer it at all.
+    answering.answers[1]?.();
+    await settle();
+    answering.answers[0]!();
+    await settle();
+    answering.answers[1]?.();
+    await settle();
+
+    await cubit.stop();
+    await settle();
+    expect(answering.runs).toHaveLength(2);
+    expect(answering.runs.map((run) => run.stopped)).toEqual([true, true]);
+    for (const run of answering.runs) run.setServices([ours('late')]);
+    expect(cubit.state.servers).toEqual([]);
   });
 });
