@@ -128,6 +128,12 @@ export function pickInDirection<T>(
   return ranked[0]!.item;
 }
 
+/**
+ * Marks a part of the page whose controls the arrow keys never leave, as a page laid out over
+ * everything else (a full-screen player) that has its own few controls.
+ */
+export const FOCUS_SCOPE_ATTRIBUTE = 'data-focus-scope';
+
 /** The controls the focus can move to: focusable, shown, and not inert. */
 export function focusTargets(root: ParentNode): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(tabbableSelector)].filter((element) => {
@@ -143,8 +149,8 @@ export function focusTargets(root: ParentNode): HTMLElement[] {
  * step. With nothing focusable focused, the first control in reading order gets the focus.
  */
 export function moveFocus(direction: Direction, doc: Document = document): boolean {
-  const targets = focusTargets(doc);
   const active = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+  const targets = focusTargets(active?.closest(`[${FOCUS_SCOPE_ATTRIBUTE}]`) ?? doc);
   if (!active || !targets.includes(active)) {
     const inside = active && active !== doc.body ? targets.filter((t) => active.contains(t)) : [];
     const first = readingOrder(inside.length > 0 ? inside : targets)[0];

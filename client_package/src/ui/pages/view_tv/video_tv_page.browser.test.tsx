@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { captureLogs } from '@tavrin/common';
+import { captureLogs, SnackMessagesState } from '@tavrin/common';
 import { RoomModel, VideoFileModel } from '@tavrin/common_models';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import { VideoCubit } from '../../../core/video/video_cubit.ts';
@@ -91,5 +91,31 @@ describe('TV video page in Chromium at 1920 x 1080', () => {
     expect(beside(name!)).toBeGreaterThanOrEqual(4.5);
     expect(beside(size!)).toBeGreaterThanOrEqual(5);
     expect(beside(position)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the remote on the page with a message over it, and after the focus fell away', async () => {
+    await page.viewport(1920, 1080);
+    await openCounter();
+    await expect.poll(() => (video()?.currentTime ?? 0) > 0.5, { timeout: 10_000 }).toBe(true);
+    const wrapper = document.querySelector('[data-testid="video-tv-page"]')!.parentElement!;
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    await act(async () => SnackMessagesState.showMessage('A message below the controls'));
+    await pause(700);
+    // Down from the slider would reach the message's "Undo", where the keys act on nothing.
+    for (const key of ['{ArrowDown}', '{ArrowDown}', '{ArrowRight}', '{ArrowDown}']) {
+      await userEvent.keyboard(key);
+      await pause(300);
+      expect(wrapper.contains(document.activeElement), `after ${key}`).toBe(true);
+    }
+    await act(async () => pressMediaKey('MediaPlayPause'));
+    await expect.poll(() => video()!.paused).toBe(true);
+
+    // With the focus on the page body (a control gone from under it), a key still acts here.
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    await pause(300);
+    await act(async () => pressMediaKey('MediaPlayPause'));
+    await expect.poll(() => video()!.paused).toBe(false);
+    expect(document.activeElement).toBe(wrapper);
   });
 });
