@@ -134,6 +134,12 @@ export function pickInDirection<T>(
  */
 export const FOCUS_SCOPE_ATTRIBUTE = 'data-focus-scope';
 
+/**
+ * Marks the controls that the first arrow key takes the focus to when nothing in reach holds
+ * it, ahead of those that come earlier in reading order.
+ */
+export const FOCUS_FIRST_ATTRIBUTE = 'data-focus-first';
+
 /** The controls the focus can move to: focusable, shown, and not inert. */
 export function focusTargets(root: ParentNode): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(tabbableSelector)].filter((element) => {
@@ -146,14 +152,17 @@ export function focusTargets(root: ParentNode): HTMLElement[] {
 
 /**
  * Moves the focus one step in `direction`; true when it moved, or an edge handler took the
- * step. With nothing focusable focused, the first control in reading order gets the focus.
+ * step. With nothing focusable focused, the first control in reading order gets the focus (of
+ * those marked to come first, if any).
  */
 export function moveFocus(direction: Direction, doc: Document = document): boolean {
   const active = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   const targets = focusTargets(active?.closest(`[${FOCUS_SCOPE_ATTRIBUTE}]`) ?? doc);
   if (!active || !targets.includes(active)) {
     const inside = active && active !== doc.body ? targets.filter((t) => active.contains(t)) : [];
-    const first = readingOrder(inside.length > 0 ? inside : targets)[0];
+    const pool = inside.length > 0 ? inside : targets;
+    const preferred = pool.filter((t) => t.closest(`[${FOCUS_FIRST_ATTRIBUTE}]`));
+    const first = readingOrder(preferred.length > 0 ? preferred : pool)[0];
     if (!first) return false;
     focusElement(first);
     return true;

@@ -93,6 +93,18 @@ describe('TV video page in Chromium at 1920 x 1080', () => {
     expect(beside(position)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it("gives the first arrow key's focus to play or pause, so select pauses the film", async () => {
+    await page.viewport(1920, 1080);
+    await openCounter();
+    await expect.poll(() => (video()?.currentTime ?? 0) > 0.5, { timeout: 10_000 }).toBe(true);
+    await userEvent.keyboard('{ArrowRight}');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Pause');
+    await new Promise((r) => setTimeout(r, 300));
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => video()!.paused).toBe(true);
+    expect(document.querySelector('[data-testid="video-tv-page"]')).not.toBeNull();
+  });
+
   it('keeps the remote on the page with a message over it, and after the focus fell away', async () => {
     await page.viewport(1920, 1080);
     await openCounter();

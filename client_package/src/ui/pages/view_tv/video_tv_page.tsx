@@ -7,6 +7,7 @@ import {
   colorCss,
   customDesigns,
   devLog,
+  FOCUS_FIRST_ATTRIBUTE,
   Icon,
   Icons,
   RemoteControlAction,
@@ -218,7 +219,9 @@ function ControlsOverlay(props: {
         <span className={shared.iconButton} aria-hidden="true" />
       </div>
       <div className={styles.spacer} />
-      <div className={styles.controls}>
+      {/* The first arrow key goes to play or pause: select then pauses, rather than pressing
+          "back" at the top and closing the film. */}
+      <div className={styles.controls} {...{ [FOCUS_FIRST_ATTRIBUTE]: '' }}>
         <AppButtonFocusMode
           onPressed={props.onPlayPause}
           borderRadius={999}
