@@ -4,6 +4,7 @@ import type { HostingType } from '../../core/video/hosting_type.ts';
 import type { LastVideoStateStoreModel } from '../../store/last_video_state_store_model.ts';
 import { FrostedCard } from '../pages/servers_local/frosted_card.tsx';
 import styles from './last_video_card.module.css';
+import { shownName } from './shown_name.ts';
 
 export type OpenVideo = (record: LastVideoStateStoreModel, hostingType: HostingType) => void;
 
@@ -27,7 +28,7 @@ export function LastVideoCard(props: {
     <FrostedCard className={styles.card}>
       <div className={styles.titleRow}>
         <span className={styles.title} title={videoFile.name}>
-          {videoFile.name}
+          {shownName(videoFile.name)}
         </span>
         <Icon icon={Icons.playCircleFilled} size={28} color={designs.blueAccent} />
       </div>

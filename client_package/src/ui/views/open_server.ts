@@ -1,10 +1,11 @@
 import { CheckVpnConnection, delay, logger, SnackMessagesState } from '@tavrin/common';
 import type { DiscoveredService } from '@tavrin/platform';
 import type { ServersCubit } from '../../core/servers/servers_cubit.ts';
+import { shownName } from './shown_name.ts';
 
 /** What a home page lists a service as: its name, or "--//--" when it has none. */
 export function listedName(service: DiscoveredService): string {
-  return service.name ?? '--//--';
+  return shownName(service.name ?? '--//--');
 }
 
 /**

@@ -24,6 +24,7 @@ import { RemoveServerCloudBottomSheetView } from '../view_mobile/remove_server_b
 import { IconTile } from '../servers_local/frosted_card.tsx';
 import styles from './server_page.module.css';
 import { VideoFileList } from './video_file_list.tsx';
+import { shownName } from '../../views/shown_name.ts';
 
 /** The page's title: the service's name, else the cloud address, else nothing. */
 export function serverTitle(server: DiscoveredService | null, ipAddress: string | null): string {
@@ -122,7 +123,7 @@ export function ServerPage(props: {
           >
             {Assets.svg.chevronLeft.svg({ width: 24, height: 24 })}
           </AppButton>
-          <h1 className={styles.title}>{serverTitle(server, ipAddress)}</h1>
+          <h1 className={styles.title}>{shownName(serverTitle(server, ipAddress))}</h1>
           {server === null && (
             <AppButton
               borderRadius={14}

@@ -4,6 +4,7 @@ import type { Duration } from '@tavrin/amazon_exoplayer';
 import type { VideoCubit } from '../../../core/video/video_cubit.ts';
 import { Assets } from '../../../gen/assets.tsx';
 import styles from './video_controls.module.css';
+import { shownName } from '../../views/shown_name.ts';
 
 /** A held jump button repeats its jump this often. */
 const jumpRepeatPeriodMs = 500;
@@ -28,7 +29,7 @@ export function VideoTitleBar(props: { videoFile: VideoFileModel; onBack: () => 
       </AppButton>
       <div className={styles.titleTexts}>
         <h1 className={styles.name} data-testid="video-name">
-          {props.videoFile.name}
+          {shownName(props.videoFile.name)}
         </h1>
         <span className={styles.size}>{props.videoFile.sizeText}</span>
       </div>

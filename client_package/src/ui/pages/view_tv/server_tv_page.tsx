@@ -29,6 +29,7 @@ import { TvBackButton } from './tv_back_button.tsx';
 import { VideoFilesGrid } from './video_files_grid.tsx';
 import shared from './tv_shared.module.css';
 import styles from './server_tv_page.module.css';
+import { shownName } from '../../views/shown_name.ts';
 
 /** The wait between the first files arriving and the first card taking the focus. */
 export const firstCardFocusDelayMs = 100;
@@ -131,7 +132,7 @@ export function ServerTvPage(props: ServerTvPageProps) {
             radius={frame.radius}
             className={styles.back}
           />
-          <h1 className={`${shared.title} ${styles.title}`}>{title}</h1>
+          <h1 className={`${shared.title} ${styles.title}`}>{shownName(title)}</h1>
           {ipAddress !== null && (
             <AppButtonFocusMode
               onPressed={_onRemoveRemoteServer}

@@ -20,6 +20,7 @@ import { resumePositionText } from '../../views/last_video_card.tsx';
 import { listedName } from '../../views/open_server.ts';
 import shared from './tv_shared.module.css';
 import styles from './tv_view.module.css';
+import { shownName } from '../../views/shown_name.ts';
 
 const frost = ImageFilter.blur(12);
 const tileOutline = new GradientBoxBorder(customDesigns.outlineGradient, 1.5);
@@ -122,7 +123,7 @@ export function LastVideoCard(props: {
     <FrostedCard className={`${styles.card} ${styles.spaced}`}>
       <div className={styles.lastVideo} data-testid="last-video-card">
         <div className={styles.lastVideoTitle}>
-          <span className={styles.cardTitle}>{file.name}</span>
+          <span className={styles.cardTitle}>{shownName(file.name)}</span>
           <Icon
             icon={Icons.playCircleFilled}
             color={customDesigns.blueAccent}

@@ -24,6 +24,7 @@ import { _namePrepare, gridNeighbour } from './server_tv_rules.ts';
 import { useSharedTextSize } from './shared_text_size.ts';
 import shared from './tv_shared.module.css';
 import styles from './video_files_grid.module.css';
+import { shownName } from '../../views/shown_name.ts';
 
 /** Rows drawn beyond the visible ones, so the arrow keys mostly find the next row drawn. */
 const overscanRows = 2;
@@ -101,7 +102,7 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
     keep: focusedRow === null ? [] : [focusedRow - 1, focusedRow, focusedRow + 1],
   });
 
-  const names = useMemo(() => files.map((file) => _namePrepare(file.name)), [files]);
+  const names = useMemo(() => files.map((file) => _namePrepare(shownName(file.name))), [files]);
   const nameSize = useSharedTextSize(
     names,
     cell - 2 * sizes.cardPad,

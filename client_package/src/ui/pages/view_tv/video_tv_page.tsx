@@ -28,6 +28,7 @@ import { usePageLifecycle } from '../../views/page_lifecycle.ts';
 import { sizeVars } from './tv_page_hooks.ts';
 import shared from './tv_shared.module.css';
 import styles from './video_tv_page.module.css';
+import { shownName } from '../../views/shown_name.ts';
 
 const sliderClasses = { slider: styles.slider, track: styles.track, fill: styles.fill };
 
@@ -213,7 +214,7 @@ function ControlsOverlay(props: {
           className={styles.roundButton}
         />
         <div className={styles.heading}>
-          <span className={styles.name}>{props.file.name}</span>
+          <span className={styles.name}>{shownName(props.file.name)}</span>
           <span className={styles.size}>{props.file.sizeText}</span>
         </div>
         <span className={shared.iconButton} aria-hidden="true" />

@@ -3,6 +3,7 @@ import type { VideoFileModel } from '@tavrin/common_models';
 import { Assets } from '../../../../gen/assets.tsx';
 import { FrostedCard } from '../../servers_local/frosted_card.tsx';
 import styles from './app_video_card.module.css';
+import { shownName } from '../../../views/shown_name.ts';
 
 /** The height of a card at the inner spacing of 16 that every list uses. */
 export const videoCardHeight = 88;
@@ -31,7 +32,7 @@ export function AppVideoCard(props: {
           <span className={styles.play}>{Assets.svg.play.svg({ width: 26, height: 26 })}</span>
         </span>
         <span className={styles.texts}>
-          <span className={styles.name}>{videoFile.name}</span>
+          <span className={styles.name}>{shownName(videoFile.name)}</span>
           <span className={styles.size}>{videoFile.sizeText}</span>
         </span>
         <span className={styles.chevron}>
