@@ -187,6 +187,29 @@ describe('TV server page', () => {
     expect(document.activeElement).toBe(card(1));
   });
 
+  it.each([
+    ['moved up', ['b.mp4', 'c.mp4', 'd.mp4', 'e.mp4'], 3],
+    ['moved to another place', ['e.mp4', 'a.mp4', 'b.mp4', 'c.mp4', 'd.mp4'], 0],
+    ['gone, with fewer files', ['a.mp4', 'b.mp4'], 1],
+  ])(
+    "gives the remote back to the played file's card when it %s while the video played",
+    async (_, later, expected) => {
+      await openPage({ server: homeServer('Den') });
+      (await peer.client()).send(roomFrame(files('a.mp4', 'b.mp4', 'c.mp4', 'd.mp4', 'e.mp4')));
+      await until(() => card(4) !== null);
+      const server = cubit();
+      act(() => card(4)!.focus());
+      fireEvent.click(card(4)!);
+      await until(() => app.router.stack.length === 3);
+      (await peer.client()).send(roomFrame(files(...later)));
+      const names = () => server.state.room?.videoFiles.map((file) => file.name).join();
+      await until(() => names() === later.join());
+      await act(async () => void app.router.pop());
+      await advance(50);
+      expect(document.activeElement).toBe(card(expected));
+    },
+  );
+
   it('leaves the remote on the video page that opened beneath a failure alert', async () => {
     await openPage({ server: homeServer('Den') });
     (await peer.client()).send(roomFrame(files('a.mp4', 'b.mp4')));

@@ -57,7 +57,24 @@ export function ServerTvPage(props: ServerTvPageProps) {
   const firstCardFocusNode = useFocusNode();
   const focusTimer = useRef<OneShotTimer | null>(null);
   const root = useRef<HTMLDivElement>(null);
-  useFocusReturn(root);
+  // The video opened last: back from it, the remote is on its card again, even when the room
+  // changed meanwhile and the card it was opened from went or now shows another file.
+  const opened = useRef<{ path: string; index: number } | null>(null);
+  const cardAt = (index: number) =>
+    root.current?.querySelector<HTMLElement>(`[data-file-index="${index}"] > button`) ?? null;
+  useFocusReturn(
+    root,
+    () => {
+      const files = videoFilesOf(_cubit.state);
+      const at = opened.current?.index;
+      return at === undefined || files.length === 0 ? null : cardAt(Math.min(at, files.length - 1));
+    },
+    () => {
+      const path = opened.current?.path;
+      const index = videoFilesOf(_cubit.state).findIndex((file) => file.path === path);
+      return index < 0 ? null : cardAt(index);
+    },
+  );
   const hostingType = server === null ? HostingType.cloud : HostingType.local;
 
   usePageLifecycle({
@@ -93,6 +110,7 @@ export function ServerTvPage(props: ServerTvPageProps) {
   const _openVideo = async (videoFile: VideoFileModel) => {
     const room = _cubit.state.room;
     if (!room) return;
+    opened.current = { path: videoFile.path, index: room.videoFiles.indexOf(videoFile) };
     await _cubit.openVideoFile(videoFile);
     await router.push(new VideoTvRoute({ hostingType, room, videoFile }));
     // The page may have gone while the video played; its connection went with it.

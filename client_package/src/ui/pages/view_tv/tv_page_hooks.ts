@@ -18,11 +18,14 @@ export function useFocusReturn(
   root: RefObject<HTMLElement | null>,
   /** Where the focus goes when the control that had it is gone. */
   fallback: () => HTMLElement | null = () => null,
+  /** Where it goes before all else, when there is such a control. */
+  preferred: () => HTMLElement | null = () => null,
 ): void {
   const isCurrent = useIsCurrentRoute();
   const last = useRef<HTMLElement | null>(null);
   const wasCurrent = useRef(isCurrent);
   const fallbackNow = useLatest(fallback);
+  const preferredNow = useLatest(preferred);
 
   useEffect(() => {
     const node = root.current;
@@ -38,7 +41,8 @@ export function useFocusReturn(
     const cameBack = isCurrent && !wasCurrent.current;
     wasCurrent.current = isCurrent;
     if (!cameBack) return;
-    const target = last.current?.isConnected ? last.current : fallbackNow.current();
+    const target =
+      preferredNow.current() ?? (last.current?.isConnected ? last.current : fallbackNow.current());
     if (!target?.isConnected || target.closest('[inert]')) return;
     // The page that was on top may still hold the focus in its last frame.
     const active = target.ownerDocument.activeElement;
@@ -46,7 +50,7 @@ export function useFocusReturn(
     target.focus({ preventScroll: true });
     // The list may have grown above it meanwhile.
     target.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  }, [isCurrent, root, fallbackNow]);
+  }, [isCurrent, root, fallbackNow, preferredNow]);
 }
 
 /**
