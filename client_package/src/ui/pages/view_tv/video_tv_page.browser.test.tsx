@@ -105,6 +105,31 @@ describe('TV video page in Chromium at 1920 x 1080', () => {
     expect(document.querySelector('[data-testid="video-tv-page"]')).not.toBeNull();
   });
 
+  it('plays and pauses with Space wherever the focus is, and never presses "back" with it', async () => {
+    await page.viewport(1920, 1080);
+    await openCounter();
+    await expect.poll(() => (video()?.currentTime ?? 0) > 0.5, { timeout: 10_000 }).toBe(true);
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // Two volume steps take the focus from play or pause up to "back".
+    for (const key of ['{ArrowUp}', '{ArrowUp}']) {
+      await userEvent.keyboard(key);
+      await pause(300);
+    }
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Back');
+    await userEvent.keyboard(' ');
+    await expect.poll(() => video()!.paused).toBe(true);
+    await pause(300);
+    expect(document.querySelector('[data-testid="video-tv-page"]')).not.toBeNull();
+    // On play or pause itself Space toggles once, not twice.
+    await userEvent.keyboard('{ArrowDown}');
+    await pause(300);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Play');
+    await userEvent.keyboard(' ');
+    await expect.poll(() => video()!.paused).toBe(false);
+    await pause(300);
+    expect(video()!.paused).toBe(false);
+  });
+
   it('keeps the remote on the page with a message over it, and after the focus fell away', async () => {
     await page.viewport(1920, 1080);
     await openCounter();

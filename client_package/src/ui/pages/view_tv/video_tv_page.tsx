@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import {
   AndroidTvRemoteWrapper,
   AppBuilder,
@@ -104,6 +104,14 @@ export function VideoTvPage(props: VideoTvPageProps) {
     }
   };
 
+  // A PC keyboard's Space is play and pause here, as in every desktop player, wherever the
+  // focus is: pressing the focused control instead would close the film from "back".
+  const _onSpace = (event: KeyboardEvent) => {
+    if (event.key !== ' ' || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    if (event.type === 'keydown' && !event.repeat) _playOrPause();
+  };
+
   const sizes = {
     bandPadY: u.h(2.2),
     bandPadX: u.w(3),
@@ -166,6 +174,8 @@ export function VideoTvPage(props: VideoTvPageProps) {
         className={styles.page}
         style={sizeVars(sizes)}
         data-testid="video-tv-page"
+        onKeyDown={_onSpace}
+        onKeyUp={_onSpace}
       >
         <div className={shared.statusHost}>
           <AppBuilder type={VideoCubit} builder={content} />
