@@ -210,6 +210,29 @@ describe('TV server page', () => {
     },
   );
 
+  it("scrolls the played file's card in when it moved to a row that is not drawn", async () => {
+    const names = Array.from({ length: 200 }, (_, i) => `f${String(i).padStart(3, '0')}.mp4`);
+    await openPage({ server: homeServer('Den') });
+    (await peer.client()).send(roomFrame(files(...names)));
+    await until(() => card(0) !== null);
+    await advance(150);
+    const server = cubit();
+    act(() => card(0)!.focus());
+    fireEvent.click(card(0)!);
+    await until(() => app.router.stack.length === 3);
+    const later = [...names.slice(1), names[0]!];
+    (await peer.client()).send(roomFrame(files(...later)));
+    await until(
+      () => server.state.room?.videoFiles.map((file) => file.name).join() === later.join(),
+    );
+    await advance(50);
+    expect(card(199)).toBeNull();
+    await act(async () => void app.router.pop());
+    await advance(100);
+    expect(document.activeElement).toBe(card(199));
+    expect(card(199)!.getAttribute('aria-label')).toBe('f000.mp4');
+  });
+
   it('leaves the remote on the video page that opened beneath a failure alert', async () => {
     await openPage({ server: homeServer('Den') });
     (await peer.client()).send(roomFrame(files('a.mp4', 'b.mp4')));

@@ -26,7 +26,7 @@ import { gridColumnCount, isFirstFileList, videoFilesOf } from './server_tv_rule
 import { usePageLifecycle } from '../../views/page_lifecycle.ts';
 import { sizeVars, tvFrameSizes, useFocusReturn } from './tv_page_hooks.ts';
 import { TvBackButton } from './tv_back_button.tsx';
-import { VideoFilesGrid } from './video_files_grid.tsx';
+import { VideoFilesGrid, type VideoFilesGridHandle } from './video_files_grid.tsx';
 import shared from './tv_shared.module.css';
 import styles from './server_tv_page.module.css';
 import { shownName } from '../../views/shown_name.ts';
@@ -58,23 +58,18 @@ export function ServerTvPage(props: ServerTvPageProps) {
   const focusTimer = useRef<OneShotTimer | null>(null);
   const root = useRef<HTMLDivElement>(null);
   // The video opened last: back from it, the remote is on its card again, even when the room
-  // changed meanwhile and the card it was opened from went or now shows another file.
+  // changed meanwhile and the card it was opened from went or now shows another file (or the
+  // card at its old place, when it is gone).
   const opened = useRef<{ path: string; index: number } | null>(null);
-  const cardAt = (index: number) =>
-    root.current?.querySelector<HTMLElement>(`[data-file-index="${index}"] > button`) ?? null;
-  useFocusReturn(
-    root,
-    () => {
-      const files = videoFilesOf(_cubit.state);
-      const at = opened.current?.index;
-      return at === undefined || files.length === 0 ? null : cardAt(Math.min(at, files.length - 1));
-    },
-    () => {
-      const path = opened.current?.path;
-      const index = videoFilesOf(_cubit.state).findIndex((file) => file.path === path);
-      return index < 0 ? null : cardAt(index);
-    },
-  );
+  const grid = useRef<VideoFilesGridHandle>(null);
+  useFocusReturn(root, undefined, () => {
+    const played = opened.current;
+    const files = videoFilesOf(_cubit.state);
+    if (!played || !grid.current || files.length === 0) return false;
+    const index = files.findIndex((file) => file.path === played.path);
+    grid.current.focusCard(index >= 0 ? index : Math.min(played.index, files.length - 1));
+    return true;
+  });
   const hostingType = server === null ? HostingType.cloud : HostingType.local;
 
   usePageLifecycle({
@@ -174,6 +169,7 @@ export function ServerTvPage(props: ServerTvPageProps) {
             firstCardFocusNode={firstCardFocusNode}
             onOpen={(file) => void _openVideo(file)}
             sizes={gridSizes}
+            handle={grid}
           />
         )}
       </div>

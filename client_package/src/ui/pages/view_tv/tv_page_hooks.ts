@@ -18,14 +18,14 @@ export function useFocusReturn(
   root: RefObject<HTMLElement | null>,
   /** Where the focus goes when the control that had it is gone. */
   fallback: () => HTMLElement | null = () => null,
-  /** Where it goes before all else, when there is such a control. */
-  preferred: () => HTMLElement | null = () => null,
+  /** The page's own way to give it back, tried before all else; true when it did. */
+  giveBack: () => boolean = () => false,
 ): void {
   const isCurrent = useIsCurrentRoute();
   const last = useRef<HTMLElement | null>(null);
   const wasCurrent = useRef(isCurrent);
   const fallbackNow = useLatest(fallback);
-  const preferredNow = useLatest(preferred);
+  const giveBackNow = useLatest(giveBack);
 
   useEffect(() => {
     const node = root.current;
@@ -41,16 +41,17 @@ export function useFocusReturn(
     const cameBack = isCurrent && !wasCurrent.current;
     wasCurrent.current = isCurrent;
     if (!cameBack) return;
-    const target =
-      preferredNow.current() ?? (last.current?.isConnected ? last.current : fallbackNow.current());
-    if (!target?.isConnected || target.closest('[inert]')) return;
     // The page that was on top may still hold the focus in its last frame.
-    const active = target.ownerDocument.activeElement;
-    if (active && active !== target.ownerDocument.body && root.current?.contains(active)) return;
+    const doc = root.current?.ownerDocument;
+    const active = doc?.activeElement;
+    if (active && active !== doc.body && root.current?.contains(active)) return;
+    if (giveBackNow.current()) return;
+    const target = last.current?.isConnected ? last.current : fallbackNow.current();
+    if (!target?.isConnected || target.closest('[inert]')) return;
     target.focus({ preventScroll: true });
     // The list may have grown above it meanwhile.
     target.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  }, [isCurrent, root, fallbackNow, preferredNow]);
+  }, [isCurrent, root, fallbackNow, giveBackNow]);
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useImperativeHandle,
   useRef,
   useState,
   type RefObject,
@@ -56,6 +57,13 @@ export interface VideoFilesGridProps {
   readonly firstCardFocusNode: FocusNode;
   readonly onOpen: (file: VideoFileModel) => void;
   readonly sizes: VideoFilesGridSizes;
+  /** Filled with the grid's way to focus a card, drawn yet or not. */
+  readonly handle?: RefObject<VideoFilesGridHandle | null>;
+}
+
+export interface VideoFilesGridHandle {
+  /** Scrolls the card at `index` in, when its row is not drawn, and focuses it. */
+  focusCard(index: number): void;
 }
 
 function useContentWidth(ref: RefObject<HTMLElement | null>): number {
@@ -141,6 +149,9 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
   // with the card: it goes on at the card now last instead.
   const focusedIndex = useRef<number | null>(null);
   const refocus = useLatest(focusCard);
+  useImperativeHandle(props.handle, () => ({ focusCard: (index) => refocus.current(index) }), [
+    refocus,
+  ]);
   useLayoutEffect(() => {
     const at = focusedIndex.current;
     const doc = scroller.current?.ownerDocument;
