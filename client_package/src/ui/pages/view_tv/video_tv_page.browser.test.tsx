@@ -110,6 +110,14 @@ describe('TV video page in Chromium at 1920 x 1080', () => {
     await openCounter();
     await expect.poll(() => (video()?.currentTime ?? 0) > 0.5, { timeout: 10_000 }).toBe(true);
     const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // At once, with the page holding the focus; and with the focus fallen to the page body.
+    await userEvent.keyboard(' ');
+    await expect.poll(() => video()!.paused).toBe(true);
+    await pause(300);
+    (document.activeElement as HTMLElement).blur();
+    await userEvent.keyboard(' ');
+    await expect.poll(() => video()!.paused).toBe(false);
+    await pause(300);
     // Two volume steps take the focus from play or pause up to "back".
     for (const key of ['{ArrowUp}', '{ArrowUp}']) {
       await userEvent.keyboard(key);

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import {
   AndroidTvRemoteWrapper,
   AppBuilder,
   AppButtonFocusMode,
+  canTakeFocus,
   CircularProgress,
   colorCss,
   customDesigns,
@@ -12,6 +13,7 @@ import {
   Icons,
   RemoteControlAction,
   useBlocInstance,
+  useLatest,
 } from '@tavrin/common';
 import { toPlayerFormat, type RoomModel, type VideoFileModel } from '@tavrin/common_models';
 import { AmazonExoPlayer, Duration } from '@tavrin/amazon_exoplayer';
@@ -105,12 +107,28 @@ export function VideoTvPage(props: VideoTvPageProps) {
   };
 
   // A PC keyboard's Space is play and pause here, as in every desktop player, wherever the
-  // focus is: pressing the focused control instead would close the film from "back".
-  const _onSpace = (event: KeyboardEvent) => {
-    if (event.key !== ' ' || event.altKey || event.ctrlKey || event.metaKey) return;
-    event.preventDefault();
-    if (event.type === 'keydown' && !event.repeat) _playOrPause();
-  };
+  // focus is on this page (or nowhere): pressing the focused control instead would close the
+  // film from "back".
+  const playOrPause = useLatest(_playOrPause);
+  useEffect(() => {
+    const own = page.current;
+    const doc = own?.ownerDocument;
+    if (!own || !doc) return;
+    const onSpace = (event: KeyboardEvent) => {
+      if (event.key !== ' ' || event.altKey || event.ctrlKey || event.metaKey) return;
+      const target = event.target as Node | null;
+      const wrapper = own.parentElement ?? own;
+      if (!canTakeFocus(own) || (target !== doc.body && !wrapper.contains(target))) return;
+      event.preventDefault();
+      if (event.type === 'keydown' && !event.repeat) playOrPause.current();
+    };
+    doc.addEventListener('keydown', onSpace);
+    doc.addEventListener('keyup', onSpace);
+    return () => {
+      doc.removeEventListener('keydown', onSpace);
+      doc.removeEventListener('keyup', onSpace);
+    };
+  }, [playOrPause]);
 
   const sizes = {
     bandPadY: u.h(2.2),
@@ -174,8 +192,6 @@ export function VideoTvPage(props: VideoTvPageProps) {
         className={styles.page}
         style={sizeVars(sizes)}
         data-testid="video-tv-page"
-        onKeyDown={_onSpace}
-        onKeyUp={_onSpace}
       >
         <div className={shared.statusHost}>
           <AppBuilder type={VideoCubit} builder={content} />
