@@ -180,6 +180,33 @@ test.describe('phone screens against the reference server', () => {
     expect(app.errors()).toEqual([]);
   });
 
+  test('held sideways with a camera cutout, the full-screen controls stay clear of it', async ({
+    app,
+    stack,
+  }) => {
+    const page = app.page;
+    const inset = 48;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 0, left: inset, bottom: 0, right: inset },
+    });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto(stack.host.url);
+    await app.started();
+    await page.getByRole('button', { name: stack.demo.serviceName }).click();
+    await page.getByRole('button', { name: clip }).click();
+    await page.getByRole('button', { name: 'Full screen' }).click();
+    const back = page.getByRole('button', { name: 'Back', exact: true }).last();
+    const slider = page.getByRole('slider').last();
+    await expect(back).toBeVisible();
+    const [backBox, sliderBox] = [(await back.boundingBox())!, (await slider.boundingBox())!];
+    expect(backBox.x).toBeGreaterThanOrEqual(inset);
+    expect(sliderBox.x).toBeGreaterThanOrEqual(inset);
+    expect(sliderBox.x + sliderBox.width).toBeLessThanOrEqual(844 - inset);
+    await app.screenshot('phone-sideways-full-screen');
+    expect(app.errors()).toEqual([]);
+  });
+
   test('by keyboard, a new page takes the focus on its heading and gives it back on return', async ({
     app,
     stack,
