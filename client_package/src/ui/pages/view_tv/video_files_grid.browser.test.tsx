@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { VideoFileModel } from '@tavrin/common_models';
@@ -156,5 +157,63 @@ describe('file grid in Chromium', () => {
     await expect.poll(() => scroller.getBoundingClientRect().height).toBeLessThan(600);
     await expect.poll(inView).toBe(true);
     expect(cardIndex()).toBe(30);
+  });
+
+  it('keeps the files at the top in view when the number of columns changes', async () => {
+    await page.viewport(800, 1280);
+    let setColumns: (columns: number) => void = () => {};
+    function Turning() {
+      const [columns, set] = useState(3);
+      setColumns = set;
+      return (
+        <ResponsiveSizer>
+          <UiHarness>
+            <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+              <VideoFilesGrid
+                files={files}
+                columns={columns}
+                firstCardFocusNode={new FocusNode()}
+                onOpen={() => {}}
+                sizes={{
+                  gap: 24,
+                  radius: 24,
+                  cardPad: 16,
+                  name: 25,
+                  small: 20,
+                  inset: 12,
+                  lead: 12,
+                }}
+              />
+            </div>
+          </UiHarness>
+        </ResponsiveSizer>
+      );
+    }
+    render(<Turning />);
+    const scroller = () => document.querySelector<HTMLElement>('[data-testid="video-files-grid"]')!;
+    // The first card whose top is at the view's top or below it.
+    const topIndex = () => {
+      const top = scroller().getBoundingClientRect().top;
+      const cards = [...document.querySelectorAll<HTMLElement>('[data-file-index]')];
+      const below = cards.filter((card) => card.getBoundingClientRect().top >= top - 1);
+      return Math.min(...below.map((card) => Number(card.dataset.fileIndex)));
+    };
+    await expect.poll(() => document.querySelector('[data-file-index="3"]')).not.toBeNull();
+    const top = (index: number) =>
+      document.querySelector(`[data-file-index="${index}"]`)!.getBoundingClientRect().top;
+    const firstRowAt = top(0) - scroller().getBoundingClientRect().top;
+    scroller().scrollTop = firstRowAt + 8 * (top(3) - top(0));
+    await expect.poll(topIndex).toBe(24);
+
+    // Turned to landscape: five columns, and file 24 is in the top row.
+    await page.viewport(1280, 800);
+    await act(async () => setColumns(5));
+    await settled();
+    await expect.poll(topIndex).toBe(20);
+    // And back: the same files at the top as before.
+    await page.viewport(800, 1280);
+    await act(async () => setColumns(3));
+    await settled();
+    await expect.poll(topIndex).toBe(24);
   });
 });

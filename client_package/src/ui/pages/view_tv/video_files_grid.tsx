@@ -96,19 +96,49 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
   const width = useContentWidth(scroller);
   const cell = width > 0 ? Math.max(0, (width - sizes.gap * (columns - 1)) / columns) : 0;
   const rows = Math.ceil(files.length / columns);
+  const pitch = cell + sizes.gap;
 
   // The focused card's row and its neighbours stay drawn wherever the view scrolls, so the
   // focus is never dropped and the arrow keys always find the next row.
   const [focusedRow, setFocusedRow] = useState<number | null>(null);
   const grid = useFixedPitchWindow({
     count: cell > 0 ? rows : 0,
-    pitch: cell + sizes.gap,
+    pitch,
     overscan: overscanRows,
     paddingStart: sizes.inset,
     paddingEnd: sizes.inset,
     scroller,
     keep: focusedRow === null ? [] : [focusedRow - 1, focusedRow, focusedRow + 1],
   });
+
+  // The first file in view, so that a tablet turned (or a window resized) to another number of
+  // columns still shows it at the top: the scroll offset alone would land rows away from it.
+  const firstInView = useRef(0);
+  const layout = useLatest({ pitch, columns });
+  // The offset this grid scrolled to itself: its scroll event leaves the file in view as it was.
+  const placedAt = useRef<number | null>(null);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onScroll = () => {
+      const { pitch: step, columns: across } = layout.current;
+      const own = placedAt.current !== null && Math.abs(element.scrollTop - placedAt.current) < 1;
+      placedAt.current = null;
+      if (step > 0 && !own) {
+        firstInView.current =
+          Math.floor(Math.max(0, element.scrollTop - sizes.inset + 1) / step) * across;
+      }
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [layout, sizes.inset]);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const first = firstInView.current;
+    if (!element || first === 0 || !(pitch > 0)) return;
+    element.scrollTop = sizes.inset + Math.floor(first / columns) * pitch;
+    placedAt.current = element.scrollTop;
+  }, [columns, pitch, sizes.inset]);
 
   const names = useMemo(() => files.map((file) => _namePrepare(shownName(file.name))), [files]);
   const nameSize = useSharedTextSize(
