@@ -26,8 +26,8 @@ describe('file grid in Chromium', () => {
   );
 
   /** The grid of `files` filling the window; `opened` collects the files opened. */
-  function renderGrid(first: FocusNode, opened: string[] = []) {
-    render(
+  function Grid(props: { first?: FocusNode; opened?: string[]; columns?: number }) {
+    return (
       <ResponsiveSizer>
         <UiHarness>
           <div style={{ position: 'fixed', inset: 0 }}>
@@ -35,9 +35,9 @@ describe('file grid in Chromium', () => {
               <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
                 <VideoFilesGrid
                   files={files}
-                  columns={5}
-                  firstCardFocusNode={first}
-                  onOpen={(file) => opened.push(file.name)}
+                  columns={props.columns ?? 5}
+                  firstCardFocusNode={props.first ?? new FocusNode()}
+                  onOpen={(file) => props.opened?.push(file.name)}
                   sizes={{
                     gap: 24,
                     radius: 24,
@@ -52,8 +52,12 @@ describe('file grid in Chromium', () => {
             </AppBackgroundWrapper>
           </div>
         </UiHarness>
-      </ResponsiveSizer>,
+      </ResponsiveSizer>
     );
+  }
+
+  function renderGrid(first: FocusNode, opened: string[] = []) {
+    render(<Grid first={first} opened={opened} />);
   }
 
   it('draws only the rows in view and keeps the arrow keys working across them', async () => {
@@ -165,29 +169,7 @@ describe('file grid in Chromium', () => {
     function Turning() {
       const [columns, set] = useState(3);
       setColumns = set;
-      return (
-        <ResponsiveSizer>
-          <UiHarness>
-            <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-              <VideoFilesGrid
-                files={files}
-                columns={columns}
-                firstCardFocusNode={new FocusNode()}
-                onOpen={() => {}}
-                sizes={{
-                  gap: 24,
-                  radius: 24,
-                  cardPad: 16,
-                  name: 25,
-                  small: 20,
-                  inset: 12,
-                  lead: 12,
-                }}
-              />
-            </div>
-          </UiHarness>
-        </ResponsiveSizer>
-      );
+      return <Grid columns={columns} />;
     }
     render(<Turning />);
     const scroller = () => document.querySelector<HTMLElement>('[data-testid="video-files-grid"]')!;
