@@ -3,8 +3,8 @@ import { toMeasureFormat } from '@tavrin/common_models';
 import type { HostingType } from '../../core/video/hosting_type.ts';
 import type { LastVideoStateStoreModel } from '../../store/last_video_state_store_model.ts';
 import { FrostedCard } from '../pages/servers_local/frosted_card.tsx';
-import styles from './last_video_card.module.css';
 import { shownName } from './shown_name.ts';
+import styles from './last_video_card.module.css';
 
 export type OpenVideo = (record: LastVideoStateStoreModel, hostingType: HostingType) => void;
 

@@ -22,9 +22,9 @@ import { VideoRoute } from '../../../routes/app_routes.ts';
 import { useRouter } from '../../../routes/route_context.tsx';
 import { RemoveServerCloudBottomSheetView } from '../view_mobile/remove_server_bottom_sheet.tsx';
 import { IconTile } from '../servers_local/frosted_card.tsx';
+import { shownName } from '../../views/shown_name.ts';
 import styles from './server_page.module.css';
 import { VideoFileList } from './video_file_list.tsx';
-import { shownName } from '../../views/shown_name.ts';
 
 /** The page's title: the service's name, else the cloud address, else nothing. */
 export function serverTitle(server: DiscoveredService | null, ipAddress: string | null): string {

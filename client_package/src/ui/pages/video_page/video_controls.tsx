@@ -3,8 +3,8 @@ import { toPlayerFormat, type VideoFileModel } from '@tavrin/common_models';
 import type { Duration } from '@tavrin/amazon_exoplayer';
 import type { VideoCubit } from '../../../core/video/video_cubit.ts';
 import { Assets } from '../../../gen/assets.tsx';
-import styles from './video_controls.module.css';
 import { shownName } from '../../views/shown_name.ts';
+import styles from './video_controls.module.css';
 
 /** A held jump button repeats its jump this often. */
 const jumpRepeatPeriodMs = 500;

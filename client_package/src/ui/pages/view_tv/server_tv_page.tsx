@@ -27,9 +27,9 @@ import { usePageLifecycle } from '../../views/page_lifecycle.ts';
 import { sizeVars, tvFrameSizes, useFocusReturn } from './tv_page_hooks.ts';
 import { TvBackButton } from './tv_back_button.tsx';
 import { VideoFilesGrid, type VideoFilesGridHandle } from './video_files_grid.tsx';
+import { shownName } from '../../views/shown_name.ts';
 import shared from './tv_shared.module.css';
 import styles from './server_tv_page.module.css';
-import { shownName } from '../../views/shown_name.ts';
 
 /** The wait between the first files arriving and the first card taking the focus. */
 export const firstCardFocusDelayMs = 100;

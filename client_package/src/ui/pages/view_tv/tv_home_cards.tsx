@@ -18,9 +18,9 @@ import { Assets, type SvgGenImage } from '../../../gen/assets.tsx';
 import type { LastVideoStateStoreModel } from '../../../store/last_video_state_store_model.ts';
 import { resumePositionText } from '../../views/last_video_card.tsx';
 import { listedName } from '../../views/open_server.ts';
+import { shownName } from '../../views/shown_name.ts';
 import shared from './tv_shared.module.css';
 import styles from './tv_view.module.css';
-import { shownName } from '../../views/shown_name.ts';
 
 const frost = ImageFilter.blur(12);
 const tileOutline = new GradientBoxBorder(customDesigns.outlineGradient, 1.5);

@@ -23,9 +23,9 @@ import { Assets } from '../../../gen/assets.tsx';
 import { useFixedPitchWindow } from '../../views/fixed_pitch_window.ts';
 import { _namePrepare, gridNeighbour } from './server_tv_rules.ts';
 import { useSharedTextSize } from './shared_text_size.ts';
+import { shownName } from '../../views/shown_name.ts';
 import shared from './tv_shared.module.css';
 import styles from './video_files_grid.module.css';
-import { shownName } from '../../views/shown_name.ts';
 
 /** Rows drawn beyond the visible ones, so the arrow keys mostly find the next row drawn. */
 const overscanRows = 2;

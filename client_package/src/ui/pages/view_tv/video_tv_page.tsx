@@ -9,6 +9,7 @@ import {
   customDesigns,
   devLog,
   FOCUS_FIRST_ATTRIBUTE,
+  FOCUS_SCOPE_ATTRIBUTE,
   Icon,
   Icons,
   RemoteControlAction,
@@ -28,9 +29,9 @@ import { PositionSlider } from '../../views/position_slider.tsx';
 import { TvBackButton } from './tv_back_button.tsx';
 import { usePageLifecycle } from '../../views/page_lifecycle.ts';
 import { sizeVars } from './tv_page_hooks.ts';
+import { shownName } from '../../views/shown_name.ts';
 import shared from './tv_shared.module.css';
 import styles from './video_tv_page.module.css';
-import { shownName } from '../../views/shown_name.ts';
 
 const sliderClasses = { slider: styles.slider, track: styles.track, fill: styles.fill };
 
@@ -117,8 +118,9 @@ export function VideoTvPage(props: VideoTvPageProps) {
     const onSpace = (event: KeyboardEvent) => {
       if (event.key !== ' ' || event.altKey || event.ctrlKey || event.metaKey) return;
       const target = event.target as Node | null;
-      const wrapper = own.parentElement ?? own;
-      if (!canTakeFocus(own) || (target !== doc.body && !wrapper.contains(target))) return;
+      // The remote wrapper's scope holds the page and the focus it takes itself.
+      const scope = own.closest(`[${FOCUS_SCOPE_ATTRIBUTE}]`) ?? own;
+      if (!canTakeFocus(own) || (target !== doc.body && !scope.contains(target))) return;
       event.preventDefault();
       if (event.type === 'keydown' && !event.repeat) playOrPause.current();
     };

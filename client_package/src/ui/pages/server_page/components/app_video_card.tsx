@@ -2,8 +2,8 @@ import { AppButton } from '@tavrin/common';
 import type { VideoFileModel } from '@tavrin/common_models';
 import { Assets } from '../../../../gen/assets.tsx';
 import { FrostedCard } from '../../servers_local/frosted_card.tsx';
-import styles from './app_video_card.module.css';
 import { shownName } from '../../../views/shown_name.ts';
+import styles from './app_video_card.module.css';
 
 /** The height of a card at the inner spacing of 16 that every list uses. */
 export const videoCardHeight = 88;
