@@ -28,15 +28,19 @@ const openServerDelayMs = 250;
 /** How long after a server page closes the home page rereads the last video. */
 const reloadLastVideoDelayMs = 600;
 
+/** The press whose wait is running, per servers container: a later press on another server takes over. */
+const waiting = new WeakMap<ServersCubit, { service: DiscoveredService }>();
+
 /**
  * Opening a home server from a home page, phone or TV: a VPN that is up stops it with a
  * message; otherwise the server is marked, its page pushed, and once that page closes the mark
- * is cleared and the last video reread. Before the page opens, `usable` tells whether the home
- * page that was pressed is still there, and `top` (the top of the page stack) whether a second
- * press during the wait (a double tap, another server, a last video) already put a page over
- * it: the server page must not open on top of that. After the page closed, only the app-wide
- * container counts: a window resized meanwhile rebuilt the home page, and the new one shows
- * what the container holds, so the reread must still happen.
+ * is cleared and the last video reread. A second press during the wait is read as the user
+ * meant it: on the same server (a double tap) it adds nothing, on another server that server
+ * opens instead, and a press that opened a page meanwhile (a last video) keeps the server page
+ * from opening on top of it, which `top` (the top of the page stack) tells. `usable` tells
+ * whether the home page that was pressed is still there. After the page closed, only the
+ * app-wide container counts: a window resized meanwhile rebuilt the home page, and the new one
+ * shows what the container holds, so the reread must still happen.
  */
 export async function openServerPage(options: {
   cubit: ServersCubit;
@@ -59,9 +63,15 @@ export async function openServerPage(options: {
     return;
   }
   if (!usable()) return;
+  if (waiting.get(cubit)?.service === service) return;
+  const press = { service };
+  waiting.set(cubit, press);
   cubit.openServer(service);
   const top = options.top();
   await delay(openServerDelayMs);
+  // A later press on another server owns the mark now.
+  if (waiting.get(cubit) !== press) return;
+  waiting.delete(cubit);
   if (!usable()) return;
   if (options.top() !== top) {
     cubit.openServer(null);

@@ -104,25 +104,30 @@ describe('opening a server', () => {
     expect(app.servers.state.lastVideoStateStore!.positionSecond).toBe(42);
   });
   it.each([
-    ['the same server again (a double tap)', 'Living Room', ServerRouteArgs],
-    ['another server', 'Attic', ServerRouteArgs],
-    ['"Resume"', 'Resume', VideoRouteArgs],
-  ])(
-    'a press on %s during the wait leaves one page over the home, the first to open',
-    async (_, second, top) => {
-      await app.storeLastVideo(storedVideo(10));
-      const living = home('Living Room');
-      app.discover([living, home('Attic')]);
-      vi.useFakeTimers();
-      await act(async () => fireEvent.click(page().getByText('Living Room')));
-      await act(() => vi.advanceTimersByTimeAsync(100));
-      await act(async () => fireEvent.click(page().getByText(second)));
-      await act(() => vi.advanceTimersByTimeAsync(1000));
-      expect(app.router.stack).toHaveLength(2);
-      expect(topArgs()).toBeInstanceOf(top);
-      if (top === ServerRouteArgs) expect((topArgs() as ServerRouteArgs).server).toBe(living);
-    },
-  );
+    ['the same server again (a double tap) opens it once', 'Living Room', 'Living Room'],
+    ['another server opens that one instead', 'Attic', 'Attic'],
+    ['"Resume" opens the video and no server page', 'Resume', null],
+  ])('a press during the wait on %s', async (_, second, opened) => {
+    await app.storeLastVideo(storedVideo(10));
+    app.discover([home('Living Room'), home('Attic')]);
+    vi.useFakeTimers();
+    await act(async () => fireEvent.click(page().getByText('Living Room')));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(async () => fireEvent.click(page().getByText(second)));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(app.router.stack).toHaveLength(2);
+    if (opened === null) {
+      expect(topArgs()).toBeInstanceOf(VideoRouteArgs);
+      expect(app.servers.state.currentServer).toBeNull();
+      return;
+    }
+    expect((topArgs() as ServerRouteArgs).server?.name).toBe(opened);
+    // The press that gave way must not clear the mark of the page that is open.
+    expect(app.servers.state.currentServer?.name).toBe(opened);
+    await act(async () => void app.router.pop());
+    expect(app.router.stack).toHaveLength(1);
+    expect(app.servers.state.currentServer).toBeNull();
+  });
 
   it('still opens the server page when the user moved to the Cloud tab during the wait', async () => {
     const living = home('Living Room');
