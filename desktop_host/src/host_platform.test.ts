@@ -46,7 +46,7 @@ afterAll(async () => {
 });
 
 describe('preferences from the JSON file a person edits', () => {
-  it.each<[string, string | Buffer | null, Record<string, string>, number]>([
+  it.each<[string, string | Buffer | null, Record<string, string>, number, string?]>([
     ['no file', null, {}, 0],
     [
       'texts',
@@ -54,12 +54,32 @@ describe('preferences from the JSON file a person edits', () => {
       { theme: 'dark', locale: 'en', fonts: 'Serif' },
       0,
     ],
-    ['a value that is not a text', '{"theme":"dark","fonts":12}', { theme: 'dark' }, 1],
+    ['a value that is not a text', '{"theme":"dark","fonts":12}', { theme: 'dark' }, 1, '"fonts"'],
+    [
+      'a value too long',
+      JSON.stringify({ fonts: 'F'.repeat(5000), theme: 'dark' }),
+      { theme: 'dark' },
+      1,
+      '"fonts"',
+    ],
+    [
+      'a key with a line break',
+      '{"a\\n[desktop host] b\\u0085c":1}',
+      {},
+      1,
+      '"a\\n[desktop host] b\\u0085c"',
+    ],
+    [
+      'a comment with a line of its own',
+      '// mine\n[desktop host] Refused\n{"theme":"dark"}',
+      {},
+      1,
+    ],
     ['"__proto__" as a key', '{"__proto__":"x"}', { ['__proto__']: 'x' }, 0],
     ['broken JSON', '{"theme": "dark",', {}, 1],
     ['a list', '["theme"]', {}, 1],
     ['bytes that are not UTF-8', Buffer.from('{"theme":"\xff"}', 'latin1'), {}, 1],
-  ])('%s', async (_name, content, expected, loggedLines) => {
+  ])('%s', async (_name, content, expected, loggedLines, names) => {
     await mkdir(dirname(paths.preferencesFile), { recursive: true });
     if (content === null) await rm(paths.preferencesFile, { force: true });
     else await writeFile(paths.preferencesFile, content);
@@ -68,7 +88,11 @@ describe('preferences from the JSON file a person edits', () => {
     expect(Object.fromEntries(store.getKeys().map((k) => [k, store.getString(k)]))).toEqual(
       expected,
     );
-    expect(t.logs.slice(before)).toHaveLength(loggedLines);
+    const logged = t.logs.slice(before);
+    expect(logged).toHaveLength(loggedLines);
+    // What the person wrote stays inside its own log line.
+    for (const line of logged) expect(line).not.toMatch(/[\r\n\u0085\u2028\u2029]/);
+    if (names) expect(logged[0]).toContain(names);
   });
 });
 

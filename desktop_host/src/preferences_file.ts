@@ -5,6 +5,18 @@ import { MAX_TEXT_LENGTH } from '@tavrin/platform/desktop';
 const MAX_BYTES = 1024 * 1024;
 
 /**
+ * A piece of the file put into a log line, quoted, with its control characters escaped and cut
+ * short: the file is a person's text, and a line break in it would start a line of its own.
+ */
+function quoted(text: string, max = 64): string {
+  const cut = text.length > max ? `${text.slice(0, max)}…` : text;
+  return JSON.stringify(cut).replace(
+    /[\u007f-\u009f\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/**
  * The preferences a person wrote into a JSON object of texts, such as
  * { "theme": "dark", "locale": "en" }. A missing file is no preferences; a malformed one is
  * logged and counts as empty, and a key whose value is not a text is logged and left out.
@@ -43,7 +55,10 @@ export async function readPreferencesFile(
   try {
     parsed = JSON.parse(raw);
   } catch (error) {
-    log(`Ignored the preferences file ${path}: not valid JSON (${(error as Error).message})`);
+    // The parser's message quotes the text where it stopped.
+    log(
+      `Ignored the preferences file ${path}: not valid JSON ${quoted((error as Error).message, 200)}`,
+    );
     return {};
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
@@ -53,9 +68,11 @@ export async function readPreferencesFile(
   const values: [string, string][] = [];
   for (const [key, value] of Object.entries(parsed)) {
     if (typeof value !== 'string') {
-      log(`Ignored the preference "${key}" in ${path}: its value must be a text`);
+      log(`Ignored the preference ${quoted(key)} in ${path}: its value must be a text`);
     } else if (key.length > MAX_TEXT_LENGTH || value.length > MAX_TEXT_LENGTH) {
-      log(`Ignored a preference in ${path}: longer than ${MAX_TEXT_LENGTH} characters`);
+      log(
+        `Ignored the preference ${quoted(key)} in ${path}: longer than ${MAX_TEXT_LENGTH} characters`,
+      );
     } else {
       values.push([key, value]);
     }
