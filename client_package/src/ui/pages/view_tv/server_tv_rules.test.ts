@@ -27,9 +27,33 @@ describe('file names on the cards', () => {
     expect(_namePrepare(name)).toBe(shown);
   });
 
-  it('never cuts a character that takes two code units in half', () => {
-    const name = `${'🎬'.repeat(30)}.mp4`;
-    expect(_namePrepare(name)).toBe(`${'🎬'.repeat(16)}...🎬🎬.mp4`);
+  it.each([
+    ['a character of two code units', `${'🎬'.repeat(30)}.mp4`, `${'🎬'.repeat(16)}...🎬🎬.mp4`],
+    // As a Mac sends it: "e" and a combining diaeresis.
+    [
+      'a decomposed accent',
+      'Les_vacances_de_Monsieur_Hulot_Noe\u0308l.mp4',
+      'Les_vacances_de_...e\u0308l.mp4',
+    ],
+    ['a Thai vowel sign', 'หนังผีไทยเรื่องเก่าที่ดีที่สุดในปีนี้ที่สุด.mp4', 'หนังผีไทยเรื่องเก่าที่ดี...สุด.mp4'],
+    [
+      'a family of joined emoji',
+      `Summer trip with the whole family 👨‍👩‍👧.mp4`,
+      'Summer trip with... 👨‍👩‍👧.mp4',
+    ],
+    // 24 characters a viewer sees, though more code points: not shortened.
+    [
+      'few characters of many code points',
+      `${'e\u0301'.repeat(24)}.mp4`,
+      `${'e\u0301'.repeat(24)}.mp4`,
+    ],
+  ])('never cuts %s apart', (_, name, shown) => {
+    expect(_namePrepare(name)).toBe(shown);
+  });
+
+  it('cuts a name alike whether its accents come composed or not', () => {
+    const composed = 'Les_vacances_de_Monsieur_Hulot_No\u00ebl.mp4';
+    expect(_namePrepare(composed.normalize('NFD')).normalize('NFC')).toBe(_namePrepare(composed));
   });
 });
 

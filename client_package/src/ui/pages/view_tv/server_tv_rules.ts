@@ -7,15 +7,21 @@ const shortStemLimit = 25;
 const keptHead = 16;
 const keptTail = 2;
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
 /**
  * The name a file card shows: long stems keep their first 16 and last 2 characters around
- * "...", then the extension. The dots inside a shortened stem are dropped. Counted in code
- * points, so a cut never splits a character in two.
+ * "...", then the extension. The dots inside a shortened stem are dropped. Characters are the
+ * ones a viewer sees (grapheme clusters), so a cut never leaves an accent, a vowel sign or part
+ * of an emoji on its own, and a name cuts alike whether its accents come composed or not.
  */
 export function _namePrepare(name: string): string {
   const pieces = name.split('.');
   const extension = pieces[pieces.length - 1]!;
-  const stem = Array.from(pieces.slice(0, -1).join(''));
+  const joined = pieces.slice(0, -1).join('');
+  // No more characters than code units: most names are short enough to skip segmenting.
+  if (joined.length < shortStemLimit) return name;
+  const stem = Array.from(graphemes.segment(joined), (piece) => piece.segment);
   if (stem.length < shortStemLimit) return name;
   return `${stem.slice(0, keptHead).join('')}...${stem.slice(-keptTail).join('')}.${extension}`;
 }
