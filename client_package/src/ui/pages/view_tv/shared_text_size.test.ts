@@ -8,10 +8,12 @@ describe('one text size for a group of names', () => {
   it.each([
     [['short', 'names'], 100, 20, 20], // both fit at the largest size
     [['short', 'a much longer name'], 100, 20, 11], // the longest decides for all
-    [['x'.repeat(400)], 100, 20, 1], // never below 1
+    [['x'.repeat(400)], 100, 20, 20], // one that cannot fit at the smallest size is left out
+    [['short', 'x'.repeat(400), 'a much longer name'], 100, 20, 11],
+    [['x'.repeat(100)], 100, 20, 2], // fits at the smallest size: shrinks to it
     [[], 100, 20, 20],
     [['ten chars.'], 100, 20.5, 19.5], // steps of 1 from the largest size
   ])('%j in %s px from %s gives %s', (texts, width, maxSize, size) => {
-    expect(sharedFittingSize(texts, width, maxSize, measure)).toBe(size);
+    expect(sharedFittingSize(texts, width, maxSize, measure, 2)).toBe(size);
   });
 });

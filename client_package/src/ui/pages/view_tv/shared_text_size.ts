@@ -4,18 +4,23 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
 export type MeasureText = (text: string, size: number) => number;
 
 /**
- * The one font size at which every text fits `width`: from `maxSize` down in steps of 1,
- * never below 1. The size only ever shrinks, so each text is measured about once.
+ * The one font size at which every text fits `width`: from `maxSize` down in steps of 1, not
+ * below `minSize`. A text that does not fit even at `minSize` is left out of the group (it is
+ * cut where it is drawn): one very long name must not shrink every other name out of sight.
+ * The size only ever shrinks, so each text is measured about once.
  */
 export function sharedFittingSize(
   texts: Iterable<string>,
   width: number,
   maxSize: number,
   measure: MeasureText,
+  minSize = 1,
 ): number {
   let size = maxSize;
   for (const text of texts) {
-    while (size > 1 && measure(text, size) > width) size = Math.max(1, size - 1);
+    const before = size;
+    while (size > minSize && measure(text, size) > width) size = Math.max(minSize, size - 1);
+    if (size === minSize && measure(text, size) > width) size = before;
   }
   return size;
 }
@@ -45,12 +50,14 @@ function canvasMeasure(element: HTMLElement, weight: number): MeasureText | null
 
 /**
  * The shared size of a group of one-line texts (the file names of a grid), in the font of
- * `fontOf`. Measured again when the texts, the width or the loaded fonts change.
+ * `fontOf`, not below `minSize`. Measured again when the texts, the width or the loaded fonts
+ * change.
  */
 export function useSharedTextSize(
   texts: readonly string[],
   width: number,
   maxSize: number,
+  minSize: number,
   weight: number,
   fontOf: RefObject<HTMLElement | null>,
 ): number {
@@ -72,8 +79,8 @@ export function useSharedTextSize(
     const element = fontOf.current;
     const measure = element && width > 0 ? canvasMeasure(element, weight) : null;
     // A pixel to spare: the canvas and the page may round a width differently.
-    setSize(measure ? sharedFittingSize(texts, width - 1, maxSize, measure) : maxSize);
-  }, [texts, width, maxSize, weight, fontOf, fontsLoaded]);
+    setSize(measure ? sharedFittingSize(texts, width - 1, maxSize, measure, minSize) : maxSize);
+  }, [texts, width, maxSize, minSize, weight, fontOf, fontsLoaded]);
 
   return size;
 }

@@ -26,7 +26,12 @@ describe('file grid in Chromium', () => {
   );
 
   /** The grid of `files` filling the window; `opened` collects the files opened. */
-  function Grid(props: { first?: FocusNode; opened?: string[]; columns?: number }) {
+  function Grid(props: {
+    first?: FocusNode;
+    opened?: string[];
+    columns?: number;
+    files?: VideoFileModel[];
+  }) {
     return (
       <ResponsiveSizer>
         <UiHarness>
@@ -34,7 +39,7 @@ describe('file grid in Chromium', () => {
             <AppBackgroundWrapper>
               <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
                 <VideoFilesGrid
-                  files={files}
+                  files={props.files ?? files}
                   columns={props.columns ?? 5}
                   firstCardFocusNode={props.first ?? new FocusNode()}
                   onOpen={(file) => props.opened?.push(file.name)}
@@ -108,6 +113,28 @@ describe('file grid in Chromium', () => {
     expect(parseFloat(names[0]!.style.fontSize)).toBeLessThan(25);
     for (const name of names) expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
     await page.screenshot({ path: '__screenshots__/tv_grid_long_names.png' });
+  });
+
+  it('cuts a name too long for any readable size instead of shrinking every name', async () => {
+    await page.viewport(1920, 1080);
+    const names = ['Clip 1.mp4', `${'W'.repeat(24)}.mp4`, 'x'.repeat(300), 'Clip 2.mp4'];
+    render(
+      <Grid files={names.map((path) => new VideoFileModel({ path, size: 1, duration: 1 }))} />,
+    );
+    await expect.poll(() => document.querySelectorAll('[data-file-index]').length).toBe(4);
+    await settled();
+    const shown = [
+      ...document.querySelectorAll<HTMLElement>('[data-file-index] span[style*="font-size: "]'),
+    ].filter((n) => n.style.fontWeight === '600');
+    expect(shown.map((n) => n.textContent)).toEqual(names);
+    // The wide name still shrinks them all a little, to a size one can read.
+    expect(new Set(shown.map((n) => n.style.fontSize)).size).toBe(1);
+    const size = parseFloat(shown[0]!.style.fontSize);
+    expect(size).toBeLessThan(25);
+    expect(size).toBeGreaterThanOrEqual(25 * 0.4);
+    const cut = shown.filter((n) => n.scrollWidth > n.clientWidth);
+    expect(cut.map((n) => n.textContent)).toEqual(['x'.repeat(300)]);
+    expect(getComputedStyle(cut[0]!).textOverflow).toBe('ellipsis');
   });
 
   it('sizes the names of a large room in one pass, setting the font once per size', async () => {

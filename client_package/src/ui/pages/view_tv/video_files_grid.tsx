@@ -32,6 +32,12 @@ const overscanRows = 2;
 /** Frames to wait for a row that was scrolled into view to be drawn. */
 const drawWaitFrames = 12;
 const nameWeight = 600;
+/**
+ * Names share a smaller size to fit, down to this part of their own: enough for the widest
+ * name the cut leaves (24 wide letters and an extension). A name longer still (one without a
+ * dot is never cut) is drawn cut off rather than shrinking every name out of sight.
+ */
+const smallestNameShare = 0.4;
 const frost = ImageFilter.blur(10);
 
 export interface VideoFilesGridSizes {
@@ -145,6 +151,7 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
     names,
     cell - 2 * sizes.cardPad,
     sizes.name,
+    sizes.name * smallestNameShare,
     nameWeight,
     scroller,
   );
