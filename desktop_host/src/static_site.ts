@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 
 // Serves the built bundle, and nothing else, with headers that keep the page to itself.
 
@@ -141,7 +142,7 @@ export async function serveBundle(
     response.end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => response.destroy())
-    .pipe(response);
+  // A browser that goes away mid-file (a reload, a closed tab) must not leave the file open:
+  // the pipeline closes both ends when either fails or closes.
+  pipeline(createReadStream(file), response, () => {});
 }
