@@ -19,6 +19,7 @@ import { PlatformSession, type HostServices } from './platform_session.ts';
 import { readPreferencesFile } from './preferences_file.ts';
 import { checkPlatformUpgrade, isLoopbackHost, refusalText } from './request_checks.ts';
 import { sendPlain, serveBundle } from './static_site.ts';
+import { oneLine } from './log_line.ts';
 
 export const defaultBundleDir = fileURLToPath(
   new URL('../../client_tester/dist/', import.meta.url),
@@ -75,7 +76,7 @@ function refuse(socket: Duplex, status: 400 | 403): void {
 }
 
 export async function startDesktopHost(options: DesktopHostOptions = {}): Promise<DesktopHost> {
-  const log = options.log ?? ((line: string) => console.error(`[desktop host] ${line}`));
+  const log = options.log ?? ((line: string) => console.error(`[desktop host] ${oneLine(line)}`));
   const paths = options.paths ?? hostPaths();
   const bundleDir = options.bundleDir ?? defaultBundleDir;
   await mkdir(paths.dataDir, { recursive: true, mode: 0o700 });

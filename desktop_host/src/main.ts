@@ -8,6 +8,7 @@ import { readKeptLaunch } from './launch_token.ts';
 import { browserCommand, openBrowser, writeRedirectPage } from './open_browser.ts';
 import { hostPaths, type HostPaths } from './paths.ts';
 import { claimInstance } from './single_instance.ts';
+import { oneLine } from './log_line.ts';
 
 const usage = `Usage: npm start -- [--no-demo] [--port <n>] [--new-token]
   --no-demo     run without the demo home server, beside a real Tavrin server
@@ -101,7 +102,7 @@ const paths = hostPaths();
 const instance = await claimInstance({
   dataDir: paths.dataDir,
   runtimeDir: paths.runtimeDir,
-  log: (line) => console.error(`[desktop host] ${line}`),
+  log: (line) => console.error(`[desktop host] ${oneLine(line)}`),
 });
 if (instance.kind === 'running') await openRunningApp(paths);
 

@@ -19,6 +19,7 @@ import {
   type WireService,
   wireService,
 } from '@tavrin/platform/desktop';
+import { oneLine } from './log_line.ts';
 
 /** What the host answers the page's platform calls with. */
 export interface HostServices {
@@ -95,19 +96,25 @@ function documentOf(call: CallMessage): string {
 /** The platform calls of one page connection. */
 export class PlatformSession {
   private readonly runs = new Map<number, { discovery: Discovery; unsubscribe: () => void }>();
+  /** Starts still waiting for their discovery: they count against the limit too. */
+  private starting = 0;
   private nextRun = 1;
   private closed = false;
+  private readonly log: (line: string) => void;
 
   constructor(
     private readonly send: (message: HostMessage) => void,
     private readonly services: HostServices,
-    private readonly log: (line: string) => void,
+    log: (line: string) => void,
     /**
      * The cause last logged for each kind of call on each data file, so that a write retried
      * each second logs once. The host's, not the page's: a reloaded page meets the same files.
      */
     private readonly failingDocuments = new Map<string, string>(),
-  ) {}
+  ) {
+    // Its lines carry keys, names and errors from the page's frames.
+    this.log = (line) => log(oneLine(line));
+  }
 
   /** Answers one frame; a malformed one is logged and answered with an error when it has an id. */
   async receive(frame: unknown): Promise<void> {
@@ -188,11 +195,16 @@ export class PlatformSession {
       return null;
     },
     'discovery.start': async ({ type, autoResolve, ipLookup }) => {
-      if (this.runs.size >= MAX_RUNS) throw new Error(`More than ${MAX_RUNS} discoveries at once`);
-      const discovery = await this.services.discovery.startDiscovery(type, {
-        autoResolve,
-        ipLookup,
-      });
+      if (this.runs.size + this.starting >= MAX_RUNS) {
+        throw new Error(`More than ${MAX_RUNS} discoveries at once`);
+      }
+      this.starting++;
+      let discovery: Discovery;
+      try {
+        discovery = await this.services.discovery.startDiscovery(type, { autoResolve, ipLookup });
+      } finally {
+        this.starting--;
+      }
       if (this.closed) {
         await discovery.stop();
         throw new Error('The page went away');

@@ -1,6 +1,7 @@
 import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { MAX_TEXT_LENGTH } from '@tavrin/platform/desktop';
+import { oneLine } from './log_line.ts';
 
 const MAX_BYTES = 1024 * 1024;
 
@@ -9,11 +10,7 @@ const MAX_BYTES = 1024 * 1024;
  * short: the file is a person's text, and a line break in it would start a line of its own.
  */
 function quoted(text: string, max = 64): string {
-  const cut = text.length > max ? `${text.slice(0, max)}…` : text;
-  return JSON.stringify(cut).replace(
-    /[\u007f-\u009f\u2028\u2029]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  return oneLine(JSON.stringify(text.length > max ? `${text.slice(0, max)}…` : text));
 }
 
 /**

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import type { Discovery, DiscoveryOptions } from '@tavrin/platform';
+import type { HostMessage } from '@tavrin/platform/desktop';
+import {
+  MemoryDeviceInfo,
+  MemoryDiscovery,
+  MemoryDocuments,
+  MemoryNetwork,
+} from '@tavrin/platform/memory';
+import { PlatformSession } from './platform_session.ts';
+
+/** The host's real discovery resolves once its multicast socket is bound, a little later. */
+class SlowDiscovery extends MemoryDiscovery {
+  override async startDiscovery(type: string, options: DiscoveryOptions): Promise<Discovery> {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return super.startDiscovery(type, options);
+  }
+}
+
+function session(discovery = new MemoryDiscovery()) {
+  const sent: HostMessage[] = [];
+  const lines: string[] = [];
+  const made = new PlatformSession(
+    (message) => sent.push(message),
+    {
+      preferences: async () => ({}),
+      deviceInfo: new MemoryDeviceInfo(),
+      network: new MemoryNetwork(),
+      discovery,
+      documents: new MemoryDocuments(),
+    },
+    (line) => lines.push(line),
+  );
+  return { session: made, sent, lines };
+}
+
+describe('a page session', () => {
+  it('keeps a runaway page to 16 discoveries also when its starts arrive together', async () => {
+    const discovery = new SlowDiscovery();
+    const { session: s, sent } = session(discovery);
+    const starts = Array.from({ length: 40 }, (_, i) =>
+      s.receive(
+        JSON.stringify({
+          kind: 'call',
+          id: i + 1,
+          method: 'discovery.start',
+          params: { type: '_http._tcp', autoResolve: true, ipLookup: false },
+        }),
+      ),
+    );
+    await Promise.all(starts);
+    expect(discovery.runs.length).toBe(16);
+    expect(sent.filter((m) => m.kind === 'result' && m.ok)).toHaveLength(16);
+    await s.close();
+  });
+
+  it('keeps the text of a frame inside one log line', async () => {
+    const { session: s, lines } = session();
+    const forged = 'x\n[desktop host] Tavrin client: http://127.0.0.1:1/#token=forged\u0085';
+    await s.receive(
+      JSON.stringify({ kind: 'call', id: 1, method: 'documents.list', params: {}, [forged]: 1 }),
+    );
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toMatch(/[\n\u0085]/);
+    expect(lines[0]).toContain('x\\n[desktop host]');
+  });
+});
