@@ -5,10 +5,19 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+// Under `npm start`, npm names its own script: run by this Node, it needs no shell, which
+// Windows requires for npm.cmd. Run by hand, `npm` from the PATH.
+const npmScript = process.env.npm_execpath;
+const viaNode = npmScript !== undefined && /\.[cm]?js$/.test(npmScript);
 
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit' });
+function npm(args) {
+  const result = viaNode
+    ? spawnSync(process.execPath, [npmScript, ...args], { stdio: 'inherit' })
+    : spawnSync('npm', args, { stdio: 'inherit', shell: process.platform === 'win32' });
+  if (result.error) {
+    console.error(`Could not run npm ${args[0]}: ${result.error.message}`);
+    process.exit(1);
+  }
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -17,10 +26,10 @@ function run(command, args) {
 const installed = 'node_modules/.package-lock.json';
 if (!existsSync(installed)) {
   console.log('Installing packages (first start)...');
-  run(npm, ['ci', '--no-audit', '--no-fund']);
+  npm(['ci', '--no-audit', '--no-fund']);
 } else if (statSync('package-lock.json').mtimeMs > statSync(installed).mtimeMs) {
   console.log('Installing new packages...');
-  run(npm, ['install', '--no-audit', '--no-fund']);
+  npm(['install', '--no-audit', '--no-fund']);
 }
 
 function newest(path) {
@@ -47,7 +56,7 @@ const stale =
   !existsSync(bundle) || Math.max(...sources.map((s) => newest(s))) > statSync(bundle).mtimeMs;
 if (stale) {
   console.log('Building the bundle...');
-  run(npm, ['run', 'build', '--silent']);
+  npm(['run', 'build', '--silent']);
 }
 
 // The host runs in this very process (see run_host.mjs), so a kill of it is a kill of the host.

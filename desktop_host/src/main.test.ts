@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import { join } from 'node:path';
@@ -178,4 +178,33 @@ describe('launching the desktop app', () => {
     },
     30_000,
   );
+});
+
+describe('npm start on a fresh clone', () => {
+  const startScript = fileURLToPath(new URL('../../scripts/start.mjs', import.meta.url));
+
+  it.each([
+    ['npm cannot be found', false, 1, /Could not run npm ci: .*ENOENT/],
+    // Under `npm start` the script runs npm's own script with this Node, needing no shell.
+    ['npm fails', true, 3, /fake npm: ci --no-audit/],
+  ])('says why it stopped when %s', async (_, underNpm, status, said) => {
+    const clone = await mkdtemp(join(os.tmpdir(), 'tavrin-fresh-'));
+    try {
+      await writeFile(join(clone, 'package-lock.json'), '{}');
+      const fake = join(clone, 'fake_npm.cjs');
+      await writeFile(
+        fake,
+        `console.error('fake npm: ' + process.argv.slice(2).join(' ')); process.exit(3);`,
+      );
+      const result = spawnSync(process.execPath, [startScript], {
+        cwd: clone,
+        env: underNpm ? { PATH: '/nonexistent', npm_execpath: fake } : { PATH: '/nonexistent' },
+        encoding: 'utf8',
+      });
+      expect(result.status).toBe(status);
+      expect(result.stderr).toMatch(said);
+    } finally {
+      await rm(clone, { recursive: true, force: true });
+    }
+  });
 });
