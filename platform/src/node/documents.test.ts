@@ -80,6 +80,18 @@ describe('node documents', () => {
     expect(new TextDecoder().decode(content.subarray(-2))).toBe('+!');
   });
 
+  it('settles two renames the other way between the same two names, and the calls after', async () => {
+    await documents.append('a.box', bytes('A'));
+    const results = await Promise.allSettled([
+      documents.rename('a.box', 'b.box'),
+      documents.rename('b.box', 'a.box'),
+    ]);
+    // Sent together, they run in turn: the first moves the file, the second moves it back.
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    expect(await text('a.box')).toBe('A');
+    expect(await documents.list()).toEqual(['a.box']);
+  });
+
   it.each([
     ['..'],
     ['.'],

@@ -61,19 +61,23 @@ export class NodeDocuments implements DocumentsStore {
   }
 
   /**
-   * Runs `task` once the earlier operations on `name` have settled. Operations on one file
+   * Runs `task` once the earlier operations on `names` have settled. Operations on one file
    * must not overlap: an append opened while a replace writes its temp file would keep a
-   * handle on the file the rename unlinks. Different names do not wait for each other.
+   * handle on the file the rename unlinks. Different names do not wait for each other. All the
+   * names are taken at once: a rename that waited for its second name inside the turn of its
+   * first would wait for ever on a rename the other way.
    */
-  private inTurn<T>(name: string, task: () => Promise<T>): Promise<T> {
-    const run = (this.turns.get(name) ?? Promise.resolve()).then(task);
+  private inTurn<T>(names: string | readonly string[], task: () => Promise<T>): Promise<T> {
+    const all = typeof names === 'string' ? [names] : names;
+    const earlier = all.map((name) => this.turns.get(name) ?? Promise.resolve());
+    const run = Promise.all(earlier).then(task);
     const settled = run.then(
       () => {},
       () => {},
     );
-    this.turns.set(name, settled);
+    for (const name of all) this.turns.set(name, settled);
     void settled.then(() => {
-      if (this.turns.get(name) === settled) this.turns.delete(name);
+      for (const name of all) if (this.turns.get(name) === settled) this.turns.delete(name);
     });
     return run;
   }
@@ -271,7 +275,7 @@ export class NodeDocuments implements DocumentsStore {
     const fromPath = this.pathOf(from);
     const toPath = this.pathOf(to);
     if (from === to) throw new Error(`Already taken: ${toPath}`);
-    return this.inTurn(from, () => this.inTurn(to, () => this.renameFile(from, fromPath, toPath)));
+    return this.inTurn([from, to], () => this.renameFile(from, fromPath, toPath));
   }
 
   private async renameFile(from: string, fromPath: string, toPath: string): Promise<void> {
