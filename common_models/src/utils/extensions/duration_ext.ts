@@ -19,7 +19,9 @@ function mod(value: number, by: number): number {
 }
 
 function parts(microseconds: number): Parts {
-  const micros = Math.trunc(microseconds);
+  // A negative duration (a server's "unknown" -1) shows as none, as a negative size shows
+  // "0 B": the remainders would turn -1 s into "59s".
+  const micros = Math.max(0, Math.trunc(microseconds));
   const allDays = Math.trunc(micros / MICROS_PER_DAY);
   return {
     years: Math.trunc(allDays / 365),

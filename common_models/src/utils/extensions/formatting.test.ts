@@ -17,6 +17,8 @@ describe('durations', () => {
     [86400, '1:0:00:00', '1d 0h 00m 00s'],
     [90061, '1:1:01:01', '1d 1h 01m 01s'],
     [400 * 86400 + 3725, '1:35:1:02:05', '1y 35d 1h 02m 05s'],
+    [-1, '00', '00s'],
+    [-3725, '00', '00s'],
   ])('%i s shows %s and %s', (seconds, player, measure) => {
     expect(toPlayerFormat(s(seconds))).toBe(player);
     expect(toMeasureFormat(s(seconds))).toBe(measure);
