@@ -9,6 +9,8 @@ import {
 } from '@tavrin/platform';
 import {
   fromBase64,
+  MAX_INTERFACE_ADDRESSES,
+  MAX_INTERFACES,
   parseCall,
   reasonOf,
   toBase64,
@@ -189,7 +191,17 @@ export class PlatformSession {
   private readonly handlers: { [M in Method]: (params: Params<M>) => Promise<unknown> } = {
     'preferences.load': () => this.services.preferences(),
     'deviceInfo.androidInfo': () => this.services.deviceInfo.androidInfo(),
-    'network.list': () => this.services.network.list(),
+    'network.list': async () => {
+      // A machine with more (containers, address aliases) must still get its VPN seen: the
+      // page would refuse the whole list.
+      const all = await this.services.network.list();
+      if (all.length > MAX_INTERFACES)
+        this.log(`Listed ${MAX_INTERFACES} of ${all.length} network interfaces`);
+      return all.slice(0, MAX_INTERFACES).map((item) => ({
+        name: item.name,
+        addresses: item.addresses.slice(0, MAX_INTERFACE_ADDRESSES),
+      }));
+    },
     'discovery.enableLogging': async ({ on }) => {
       this.services.discovery.enableLogging(on);
       return null;

@@ -12,6 +12,9 @@ export const PLATFORM_PATH = '/platform';
 export const TOKEN_PARAM = 'token';
 /** Largest frame either side accepts: the largest data file in base64, and its call around it. */
 export const MAX_FRAME_BYTES = Math.ceil(MAX_DOCUMENT_BYTES / 3) * 4 + 1024 * 1024;
+/** Most network interfaces, and addresses of one, the page takes; the host sends no more. */
+export const MAX_INTERFACES = 4096;
+export const MAX_INTERFACE_ADDRESSES = 256;
 
 /** A discovered service on the wire; attribute values are base64, null for a key without "=". */
 export interface WireService {
@@ -124,7 +127,10 @@ export const methods = {
   'deviceInfo.androidInfo': { params: none, result: object({ model: nullable(text) }) },
   'network.list': {
     params: none,
-    result: list(object({ name: text, addresses: list(networkAddress, 64) }), 256),
+    result: list(
+      object({ name: text, addresses: list(networkAddress, MAX_INTERFACE_ADDRESSES) }),
+      MAX_INTERFACES,
+    ),
   },
   'discovery.enableLogging': { params: object({ on: bool }), result: nothing },
   'discovery.start': {
