@@ -16,8 +16,12 @@ async function claim(dataDir: string, dir: string | null = runtimeDir, log?: (l:
   return made;
 }
 
-const socketOf = (dataDir: string, dir = runtimeDir) =>
-  join(dir, `host-${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}.sock`);
+/** A data folder of the test; its host's socket lives in it. */
+const data = (name: string) => join(root, 'data', name);
+const socketOf = (dataDir: string) => join(dataDir, '.host.sock');
+/** Where the socket of a data folder that cannot hold it lives. */
+const runtimeSocketOf = (dataDir: string) =>
+  join(runtimeDir, `host-${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}.sock`);
 
 /** Socket files left by a host that was killed: they exist, nobody listens on them. */
 function staleSockets(...paths: string[]): void {
@@ -45,23 +49,22 @@ afterEach(async () => {
 
 describe('one host per data folder', () => {
   it('tells a second launch on the same folder that one runs, and frees the folder when it ends', async () => {
-    const first = await claim('/data/a');
+    const first = await claim(data('a'));
     expect(first.kind).toBe('first');
-    expect((await claim('/data/a')).kind).toBe('running');
+    expect((await claim(data('a'))).kind).toBe('running');
     // Another folder is another app's data.
-    expect((await claim('/data/b')).kind).toBe('first');
-    const socket = (await readdir(runtimeDir)).find((name) => name.endsWith('.sock'))!;
-    expect((await lstat(join(runtimeDir, socket))).mode & 0o777).toBe(0o600);
+    expect((await claim(data('b'))).kind).toBe('first');
+    expect((await lstat(socketOf(data('a')))).mode & 0o777).toBe(0o600);
 
     if (first.kind === 'first') await first.release();
-    expect((await claim('/data/a')).kind).toBe('first');
+    expect((await claim(data('a'))).kind).toBe('first');
   });
 
   it('takes over the socket of a host that was killed', async () => {
     // A host of its own process, killed without a chance to close its socket.
     const script = `
       import { claimInstance } from ${JSON.stringify(new URL('./single_instance.ts', import.meta.url).href)};
-      await claimInstance({ dataDir: '/data/a', runtimeDir: ${JSON.stringify(runtimeDir)} });
+      await claimInstance({ dataDir: ${JSON.stringify(data('a'))}, runtimeDir: ${JSON.stringify(runtimeDir)} });
       console.log('claimed');
       setInterval(() => {}, 1000);`;
     const child = spawn(
@@ -72,62 +75,87 @@ describe('one host per data folder', () => {
       },
     );
     await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
-    expect((await claim('/data/a')).kind).toBe('running');
+    expect((await claim(data('a'))).kind).toBe('running');
     const ended = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGKILL');
     await ended;
-    expect((await readdir(runtimeDir)).some((name) => name.endsWith('.sock'))).toBe(true);
+    expect((await readdir(data('a'))).includes('.host.sock')).toBe(true);
 
-    expect((await claim('/data/a')).kind).toBe('first');
-    expect((await claim('/data/a')).kind).toBe('running');
+    expect((await claim(data('a'))).kind).toBe('first');
+    expect((await claim(data('a'))).kind).toBe('running');
   });
 
   it('gives the socket of a killed host to only one of two launches that come together', async () => {
-    const dirs = Array.from({ length: 40 }, (_, round) => join(root, `run${round}`));
+    const dirs = Array.from({ length: 40 }, (_, round) => data(`a${round}`));
     for (const dir of dirs) await mkdir(dir, { recursive: true, mode: 0o700 });
-    staleSockets(...dirs.map((dir) => socketOf('/data/a', dir)));
+    staleSockets(...dirs.map(socketOf));
     const both: number[] = [];
     for (const [round, dir] of dirs.entries()) {
-      const first = claim('/data/a', dir);
+      const first = claim(dir);
       // The second launch comes a few turns later, as two quick starts do.
       for (let i = 0; i < round % 8; i++) await new Promise((resolve) => setImmediate(resolve));
-      const made = await Promise.all([first, claim('/data/a', dir)]);
+      const made = await Promise.all([first, claim(dir)]);
       if (made.every((one) => one.kind === 'first')) both.push(round);
     }
     expect(both).toEqual([]);
   }, 60_000);
 
   it('waits while another launch is inside its claim, and takes over a lock a crashed one left', async () => {
-    await mkdir(runtimeDir, { recursive: true, mode: 0o700 });
-    const lock = `${socketOf('/data/a')}.lock`;
+    for (const name of ['a', 'b']) await mkdir(data(name), { recursive: true, mode: 0o700 });
+    const lock = `${socketOf(data('a'))}.lock`;
     await mkdir(lock);
     let settled = false;
-    const waiting = claim('/data/a').then((made) => ((settled = true), made));
+    const waiting = claim(data('a')).then((made) => ((settled = true), made));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(settled).toBe(false);
     await rm(lock, { recursive: true });
     expect((await waiting).kind).toBe('first');
 
     // Killed between taking the lock and listening: the lock stays, old, with a stale socket.
-    staleSockets(socketOf('/data/b'));
-    const left = `${socketOf('/data/b')}.lock`;
+    staleSockets(socketOf(data('b')));
+    const left = `${socketOf(data('b'))}.lock`;
     await mkdir(left);
     const old = new Date(Date.now() - 60_000);
     await utimes(left, old, old);
     const lines: string[] = [];
-    expect((await claim('/data/b', runtimeDir, (line) => lines.push(line))).kind).toBe('first');
-    expect((await claim('/data/b')).kind).toBe('running');
+    expect((await claim(data('b'), runtimeDir, (line) => lines.push(line))).kind).toBe('first');
+    expect((await claim(data('b'))).kind).toBe('running');
     expect(lines).toEqual([]);
-    expect((await readdir(runtimeDir)).filter((name) => name.includes('.lock'))).toEqual([]);
+    expect((await readdir(data('b'))).filter((name) => name.includes('.lock'))).toEqual([]);
+  });
+
+  it('is found from a launch with another runtime folder, or none (a desktop terminal and ssh)', async () => {
+    expect((await claim(data('a'))).kind).toBe('first');
+    expect((await claim(data('a'), null)).kind).toBe('running');
+    expect((await claim(data('a'), join(root, 'elsewhere'))).kind).toBe('running');
+  });
+
+  it.each([
+    ['whose path is too long for a socket', () => join(root, 'x'.repeat(120))],
+    [
+      'that others may write to',
+      async () => {
+        await mkdir(data('shared'), { recursive: true });
+        await chmod(data('shared'), 0o777);
+        return data('shared');
+      },
+    ],
+  ])('keeps the socket of a data folder %s in the runtime folder', async (_, folder) => {
+    const dataDir = await folder();
+    expect((await claim(dataDir)).kind).toBe('first');
+    expect((await claim(dataDir)).kind).toBe('running');
+    expect((await lstat(runtimeSocketOf(dataDir))).isSocket()).toBe(true);
   });
 
   it.each<[string, () => Promise<string>, string]>([
     [
-      'the socket folder is not private',
+      'no folder for the socket is private',
       async () => {
         const shared = join(root, 'shared');
-        await claim('/data/a', shared);
-        await chmod(shared, 0o777);
+        for (const dir of [shared, data('a')]) {
+          await mkdir(dir, { recursive: true });
+          await chmod(dir, 0o777);
+        }
         return shared;
       },
       'is not a private folder',
@@ -135,8 +163,8 @@ describe('one host per data folder', () => {
     [
       'the lock of another launch stays taken',
       async () => {
-        await mkdir(runtimeDir, { recursive: true, mode: 0o700 });
-        await mkdir(`${socketOf('/data/a')}.lock`);
+        await mkdir(data('a'), { recursive: true, mode: 0o700 });
+        await mkdir(`${socketOf(data('a'))}.lock`);
         return runtimeDir;
       },
       'stays taken by another launch',
@@ -144,7 +172,7 @@ describe('one host per data folder', () => {
   ])('goes on unguarded, and says so, where %s', async (_name, setUp, reason) => {
     const dir = await setUp();
     const lines: string[] = [];
-    const made = await claim('/data/a', dir, (line) => lines.push(line));
+    const made = await claim(data('a'), dir, (line) => lines.push(line));
     expect(made.kind).toBe('first');
     expect(lines).toEqual([expect.stringContaining(reason)]);
   });

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 // One host per data folder. Two hosts on the same folder serve pages of two origins, whose
 // window locks do not see each other, and both would write (and compact) the same box files.
-// The first host listens on a local socket named after the folder; a second launch that can
-// connect to it knows the folder is in use. The socket carries nothing: it only exists while
+// The first host listens on a local socket in the folder (or named after it); a second launch
+// that can connect to it knows the folder is in use. The socket carries nothing: it only exists while
 // its host runs, so a host that crashed leaves no lock behind (its socket file refuses).
 // Taking over a socket file left by a crash (probe, remove, listen) is done under a lock
 // directory next to it: otherwise a launch whose probe came just before another's listen
@@ -26,17 +26,34 @@ export interface InstanceOptions {
 
 const unguarded: InstanceClaim = { kind: 'first', release: async () => {} };
 
-/** Where the socket of the host on `dataDir` lives: a private folder of the user (or a pipe). */
+/** Socket paths longer than this do not fit the system's address (104 bytes on macOS). */
+const MAX_SOCKET_PATH_BYTES = 100;
+
+/** Whether `dir` exists (made if not) as a folder only this user can reach. */
+async function isPrivateFolder(dir: string): Promise<boolean> {
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  const info = await lstat(dir);
+  return info.isDirectory() && info.uid === process.getuid?.() && (info.mode & 0o077) === 0;
+}
+
+/**
+ * Where the socket of the host on `dataDir` lives: in that folder itself, so that every launch
+ * on it finds it, with or without a runtime folder (a desktop terminal and an ssh session);
+ * else in a private folder of the user, or a pipe.
+ */
 async function socketPath(options: InstanceOptions): Promise<string> {
   const id = createHash('sha256').update(options.dataDir).digest('hex').slice(0, 16);
   if ((options.platform ?? process.platform) === 'win32') return `\\\\.\\pipe\\tavrin-host-${id}`;
-  const dir = options.runtimeDir ?? join(os.tmpdir(), `tavrin-${process.getuid?.() ?? 'user'}`);
-  await mkdir(dir, { recursive: true, mode: 0o700 });
-  const info = await lstat(dir);
-  // In a folder others may write to, anyone could put a socket there to stop our launches.
-  if (!info.isDirectory() || info.uid !== process.getuid?.() || (info.mode & 0o077) !== 0) {
-    throw new Error(`${dir} is not a private folder`);
+  const inData = join(options.dataDir, '.host.sock');
+  if (
+    Buffer.byteLength(inData) <= MAX_SOCKET_PATH_BYTES &&
+    (await isPrivateFolder(options.dataDir))
+  ) {
+    return inData;
   }
+  const dir = options.runtimeDir ?? join(os.tmpdir(), `tavrin-${process.getuid?.() ?? 'user'}`);
+  // In a folder others may write to, anyone could put a socket there to stop our launches.
+  if (!(await isPrivateFolder(dir))) throw new Error(`${dir} is not a private folder`);
   return join(dir, `host-${id}.sock`);
 }
 
