@@ -106,8 +106,27 @@ export class IndexedDbDocuments implements DocumentsStore {
     if (this.db === connection) this.db = null;
   }
 
-  private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.open()).transaction('files', mode).objectStore('files');
+  /**
+   * Runs `work` on the open connection, and once more on a fresh one when the browser closed
+   * that connection under it (site data cleared): its close event can come after a transaction
+   * was started on it. A transaction that aborted wrote nothing, so running again is safe.
+   */
+  private async connected<T>(work: (db: IDBDatabase) => Promise<T>): Promise<T> {
+    const connection = this.open();
+    try {
+      return await work(await connection);
+    } catch (error) {
+      const name = (error as { name?: unknown } | null)?.name;
+      if (name !== 'AbortError' && name !== 'InvalidStateError') throw error;
+      this.forget(connection);
+      return work(await this.open());
+    }
+  }
+
+  private fetch<T>(get: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    return this.connected((db) =>
+      request(get(db.transaction('files', 'readonly').objectStore('files'))),
+    );
   }
 
   /**
@@ -115,8 +134,15 @@ export class IndexedDbDocuments implements DocumentsStore {
    * a request's success only says it was accepted, and a full disk aborts the transaction later.
    * Strict durability, because relaxed commits may be lost to a crash after they report success.
    */
-  private async write(work: (store: IDBObjectStore) => Promise<unknown>): Promise<void> {
-    const tx = (await this.open()).transaction('files', 'readwrite', { durability: 'strict' });
+  private write(work: (store: IDBObjectStore) => Promise<unknown>): Promise<void> {
+    return this.connected((db) => this.writeOn(db, work));
+  }
+
+  private async writeOn(
+    db: IDBDatabase,
+    work: (store: IDBObjectStore) => Promise<unknown>,
+  ): Promise<void> {
+    const tx = db.transaction('files', 'readwrite', { durability: 'strict' });
     const committed = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
@@ -133,7 +159,7 @@ export class IndexedDbDocuments implements DocumentsStore {
 
   async read(name: string): Promise<Uint8Array | undefined> {
     assertPlainFileName(name);
-    const found = await request((await this.store('readonly')).get(name));
+    const found = await this.fetch((store) => store.get(name));
     return found instanceof Uint8Array ? found : undefined;
   }
 
@@ -173,7 +199,7 @@ export class IndexedDbDocuments implements DocumentsStore {
   }
 
   async list(): Promise<readonly string[]> {
-    const keys = await request((await this.store('readonly')).getAllKeys());
+    const keys = await this.fetch((store) => store.getAllKeys());
     return keys.map(String).sort();
   }
 }
@@ -189,11 +215,11 @@ export class FullscreenSystemUi implements SystemUi {
   }
 }
 
-/** Escape on a keyboard is the platform's back. */
+/** Escape on a keyboard is the platform's back: once per press, not for each repeat of a held key. */
 export class EscapeBackButton implements BackButton {
   addListener(listener: () => void): () => void {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) listener();
+      if (event.key === 'Escape' && !event.repeat && !event.defaultPrevented) listener();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

@@ -4,6 +4,7 @@ import { IndexedDbDocuments } from './index.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array | undefined) => data && new TextDecoder().decode(data);
+const transaction = IDBDatabase.prototype.transaction;
 
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -44,6 +45,43 @@ describe('IndexedDbDocuments in Chromium', () => {
     });
     await documents.append('a.box', bytes('two,'));
     expect(text(await new IndexedDbDocuments().read('a.box'))).toBe('two,');
+  });
+
+  // The close event of a connection the browser closed can come after the next call began on
+  // it: the transaction is refused as the connection closes, or aborted once it has closed.
+  it.each([
+    [
+      'refused',
+      () => {
+        throw new DOMException('The database connection is closing.', 'InvalidStateError');
+      },
+    ],
+    [
+      'aborted',
+      (db: IDBDatabase, args: Parameters<IDBDatabase['transaction']>) => {
+        const tx = transaction.apply(db, args);
+        tx.abort();
+        return tx;
+      },
+    ],
+  ])('reads and writes on a fresh connection when the closing one %s them', async (_, once) => {
+    const documents = new IndexedDbDocuments();
+    await documents.append('a.box', bytes('one,'));
+    for (const call of [
+      () => documents.append('a.box', bytes('two')),
+      () => documents.read('a.box'),
+    ]) {
+      const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(function (
+        this: IDBDatabase,
+        ...args
+      ) {
+        return once(this, args);
+      });
+      await call();
+      expect(spy).toHaveBeenCalledTimes(2);
+      spy.mockRestore();
+    }
+    expect(text(await new IndexedDbDocuments().read('a.box'))).toBe('one,two');
   });
 
   it('reports a write whose transaction aborts after its request succeeded, and keeps what was there', async () => {
