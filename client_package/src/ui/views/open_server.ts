@@ -29,7 +29,7 @@ const openServerDelayMs = 250;
 const reloadLastVideoDelayMs = 600;
 
 /** The press whose wait is running, per servers container: a later press on another server takes over. */
-const waiting = new WeakMap<ServersCubit, { service: DiscoveredService }>();
+const waiting = new WeakMap<ServersCubit, { service: DiscoveredService; marked: boolean }>();
 
 /**
  * Opening a home server from a home page, phone or TV: a VPN that is up stops it with a
@@ -51,6 +51,13 @@ export async function openServerPage(options: {
   top: () => unknown;
 }): Promise<void> {
   const { cubit, service, usable } = options;
+  // Taken at the press, before the VPN check: a press that comes while an earlier one still
+  // waits for its check or its 250 ms must take over from it either way.
+  const earlier = waiting.get(cubit);
+  if (earlier?.service === service) return;
+  const press = { service, marked: false };
+  waiting.set(cubit, press);
+  const mine = () => waiting.get(cubit) === press;
   let vpnActive = false;
   try {
     vpnActive = await CheckVpnConnection.isVpnActive();
@@ -58,19 +65,20 @@ export async function openServerPage(options: {
     // Without the interface list nothing speaks against opening the server.
     logger.e('Could not list the network interfaces for the VPN check', error);
   }
-  if (vpnActive) {
-    SnackMessagesState.showMessage(options.vpnMessage);
+  if (!mine()) return;
+  if (vpnActive || !usable()) {
+    waiting.delete(cubit);
+    // The press this one took over from marked its server, and neither opens now.
+    if (earlier?.marked && !cubit.isClosed) cubit.openServer(null);
+    if (vpnActive) SnackMessagesState.showMessage(options.vpnMessage);
     return;
   }
-  if (!usable()) return;
-  if (waiting.get(cubit)?.service === service) return;
-  const press = { service };
-  waiting.set(cubit, press);
   cubit.openServer(service);
+  press.marked = true;
   const top = options.top();
   await delay(openServerDelayMs);
   // A later press on another server owns the mark now.
-  if (waiting.get(cubit) !== press) return;
+  if (!mine()) return;
   waiting.delete(cubit);
   if (!usable()) return;
   if (options.top() !== top) {

@@ -107,12 +107,21 @@ describe('opening a server', () => {
     ['the same server again (a double tap) opens it once', 'Living Room', 'Living Room'],
     ['another server opens that one instead', 'Attic', 'Attic'],
     ['"Resume" opens the video and no server page', 'Resume', null],
-  ])('a press during the wait on %s', async (_, second, opened) => {
+    // Listing the interfaces takes a while (a round trip to the desktop host): the second
+    // press's check still runs when the first one's wait ends.
+    ['another server at the end of the wait opens that one instead', 'Attic', 'Attic', 250, 20],
+  ])('a press during the wait on %s', async (_, second, opened, at = 100, checkMs = 0) => {
     await app.storeLastVideo(storedVideo(10));
     app.discover([home('Living Room'), home('Attic')]);
+    const network = app.platform.network;
+    const list = network.list.bind(network);
+    network.list = async () => {
+      await new Promise((resolve) => setTimeout(resolve, checkMs));
+      return list();
+    };
     vi.useFakeTimers();
     await act(async () => fireEvent.click(page().getByText('Living Room')));
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(() => vi.advanceTimersByTimeAsync(at));
     await act(async () => fireEvent.click(page().getByText(second)));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(app.router.stack).toHaveLength(2);
@@ -127,6 +136,22 @@ describe('opening a server', () => {
     await act(async () => void app.router.pop());
     expect(app.router.stack).toHaveLength(1);
     expect(app.servers.state.currentServer).toBeNull();
+  });
+
+  it('opens nothing and clears the mark when a VPN came up before a press on another server', async () => {
+    app.discover([home('Living Room'), home('Attic')]);
+    vi.useFakeTimers();
+    await act(async () => fireEvent.click(page().getByText('Living Room')));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(app.servers.state.currentServer?.name).toBe('Living Room');
+    app.platform.network.interfaces = MemoryNetwork.named('eth0', 'tun0').interfaces;
+    await act(async () => fireEvent.click(page().getByText('Attic')));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(app.router.stack).toHaveLength(1);
+    expect(app.servers.state.currentServer).toBeNull();
+    expect(locatorCommon.get(SnackMessagesState).currentMessage).toBe(
+      'Please turn off VPN on your device to ensure a stable and secure connection.',
+    );
   });
 
   it('still opens the server page when the user moved to the Cloud tab during the wait', async () => {
