@@ -6,9 +6,9 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Under `npm start`, npm names its own script: run by this Node, it needs no shell, which
-// Windows requires for npm.cmd. Run by hand, `npm` from the PATH.
+// Windows requires for npm.cmd. Run by hand or by another tool (pnpm, yarn), `npm` from the PATH.
 const npmScript = process.env.npm_execpath;
-const viaNode = npmScript !== undefined && /\.[cm]?js$/.test(npmScript);
+const viaNode = npmScript !== undefined && /(^|[\\/])npm-cli\.[cm]?js$/.test(npmScript);
 
 function npm(args) {
   const result = viaNode

@@ -184,21 +184,35 @@ describe('npm start on a fresh clone', () => {
   const startScript = fileURLToPath(new URL('../../scripts/start.mjs', import.meta.url));
 
   it.each([
-    ['npm cannot be found', false, 1, /Could not run npm ci: .*ENOENT/],
+    ['npm cannot be found', null, false, 1, /Could not run npm ci: .*ENOENT/],
     // Under `npm start` the script runs npm's own script with this Node, needing no shell.
-    ['npm fails', true, 3, /fake npm: ci --no-audit/],
-  ])('says why it stopped when %s', async (_, underNpm, status, said) => {
-    const clone = await mkdtemp(join(os.tmpdir(), 'tavrin-fresh-'));
+    ['npm fails under npm start', 'npm/bin/npm-cli.js', false, 3, /runner got: ci --no-audit/],
+    // Another runner's script is not npm: the npm on the PATH installs.
+    ['npm fails under pnpm start', 'pnpm/bin/pnpm.cjs', true, 7, /npm got: ci --no-audit/],
+  ])('says why it stopped when %s', async (_, runner, npmOnPath, status, said) => {
+    const clone = await mkdtemp(join(os.tmpdir(), 'tavrin fresh '));
     try {
       await writeFile(join(clone, 'package-lock.json'), '{}');
-      const fake = join(clone, 'fake_npm.cjs');
-      await writeFile(
-        fake,
-        `console.error('fake npm: ' + process.argv.slice(2).join(' ')); process.exit(3);`,
-      );
+      const env: NodeJS.ProcessEnv = { PATH: '/nonexistent' };
+      if (runner !== null) {
+        env.npm_execpath = join(clone, 'tools', runner);
+        await mkdir(join(env.npm_execpath, '..'), { recursive: true });
+        await writeFile(
+          env.npm_execpath,
+          `console.error('runner got: ' + process.argv.slice(2).join(' ')); process.exit(3);`,
+        );
+      }
+      if (npmOnPath) {
+        const bin = join(clone, 'bin');
+        await mkdir(bin);
+        await writeFile(join(bin, 'npm'), '#!/bin/sh\necho "npm got: $*" >&2\nexit 7\n', {
+          mode: 0o755,
+        });
+        env.PATH = `${bin}:/usr/bin:/bin`;
+      }
       const result = spawnSync(process.execPath, [startScript], {
         cwd: clone,
-        env: underNpm ? { PATH: '/nonexistent', npm_execpath: fake } : { PATH: '/nonexistent' },
+        env,
         encoding: 'utf8',
       });
       expect(result.status).toBe(status);
