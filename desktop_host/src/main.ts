@@ -101,7 +101,6 @@ async function openRunningApp(paths: HostPaths): Promise<never> {
 const paths = hostPaths();
 const instance = await claimInstance({
   dataDir: paths.dataDir,
-  runtimeDir: paths.runtimeDir,
   log: (line) => console.error(`[desktop host] ${oneLine(line)}`),
 });
 if (instance.kind === 'running') await openRunningApp(paths);

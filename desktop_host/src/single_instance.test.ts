@@ -11,7 +11,11 @@ let runtimeDir: string;
 const claims: InstanceClaim[] = [];
 
 async function claim(dataDir: string, dir: string | null = runtimeDir, log?: (l: string) => void) {
-  const made = await claimInstance({ dataDir, runtimeDir: dir, ...(log ? { log } : {}) });
+  const made = await claimInstance({
+    dataDir,
+    ...(dir === null ? {} : { fallbackDir: dir }),
+    ...(log ? { log } : {}),
+  });
   claims.push(made);
   return made;
 }
@@ -19,9 +23,6 @@ async function claim(dataDir: string, dir: string | null = runtimeDir, log?: (l:
 /** A data folder of the test; its host's socket lives in it. */
 const data = (name: string) => join(root, 'data', name);
 const socketOf = (dataDir: string) => join(dataDir, '.host.sock');
-/** Where the socket of a data folder that cannot hold it lives. */
-const runtimeSocketOf = (dataDir: string) =>
-  join(runtimeDir, `host-${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}.sock`);
 
 /** Socket files left by a host that was killed: they exist, nobody listens on them. */
 function staleSockets(...paths: string[]): void {
@@ -64,7 +65,7 @@ describe('one host per data folder', () => {
     // A host of its own process, killed without a chance to close its socket.
     const script = `
       import { claimInstance } from ${JSON.stringify(new URL('./single_instance.ts', import.meta.url).href)};
-      await claimInstance({ dataDir: ${JSON.stringify(data('a'))}, runtimeDir: ${JSON.stringify(runtimeDir)} });
+      await claimInstance({ dataDir: ${JSON.stringify(data('a'))} });
       console.log('claimed');
       setInterval(() => {}, 1000);`;
     const child = spawn(
@@ -124,12 +125,6 @@ describe('one host per data folder', () => {
     expect((await readdir(data('b'))).filter((name) => name.includes('.lock'))).toEqual([]);
   });
 
-  it('is found from a launch with another runtime folder, or none (a desktop terminal and ssh)', async () => {
-    expect((await claim(data('a'))).kind).toBe('first');
-    expect((await claim(data('a'), null)).kind).toBe('running');
-    expect((await claim(data('a'), join(root, 'elsewhere'))).kind).toBe('running');
-  });
-
   it.each([
     ['whose path is too long for a socket', () => join(root, 'x'.repeat(120))],
     [
@@ -140,11 +135,25 @@ describe('one host per data folder', () => {
         return data('shared');
       },
     ],
-  ])('keeps the socket of a data folder %s in the runtime folder', async (_, folder) => {
-    const dataDir = await folder();
-    expect((await claim(dataDir)).kind).toBe('first');
-    expect((await claim(dataDir)).kind).toBe('running');
-    expect((await lstat(runtimeSocketOf(dataDir))).isSocket()).toBe(true);
+  ])(
+    'keeps the socket of a data folder %s elsewhere, the same for every launch',
+    async (_, folder) => {
+      const dataDir = await folder();
+      // A launch from a terminal and one from ssh or a service differ in their runtime folder
+      // (or have none): the place of the socket must not depend on it.
+      expect((await claim(dataDir, null)).kind).toBe('first');
+      expect((await claim(dataDir, null)).kind).toBe('running');
+      const fallback = join(os.tmpdir(), `tavrin-${process.getuid!()}`);
+      const id = createHash('sha256').update(dataDir).digest('hex').slice(0, 16);
+      expect((await lstat(join(fallback, `host-${id}.sock`))).isSocket()).toBe(true);
+    },
+  );
+
+  it('keeps the socket in a data folder that others may read but not write (0755)', async () => {
+    await mkdir(data('a'), { recursive: true });
+    await chmod(data('a'), 0o755);
+    expect((await claim(data('a'))).kind).toBe('first');
+    expect((await lstat(socketOf(data('a')))).isSocket()).toBe(true);
   });
 
   it.each<[string, () => Promise<string>, string]>([

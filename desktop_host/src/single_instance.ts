@@ -18,8 +18,12 @@ export type InstanceClaim =
 
 export interface InstanceOptions {
   readonly dataDir: string;
-  /** A private folder of the user for the socket; null: one is made in the temporary folder. */
-  readonly runtimeDir: string | null;
+  /**
+   * A private folder of the user for the socket when the data folder cannot hold it; by
+   * default one in the temporary folder. Never the session's runtime folder: a launch from a
+   * desktop terminal and one from ssh or a service have different ones, or none.
+   */
+  readonly fallbackDir?: string;
   readonly platform?: NodeJS.Platform;
   readonly log?: (line: string) => void;
 }
@@ -29,17 +33,22 @@ const unguarded: InstanceClaim = { kind: 'first', release: async () => {} };
 /** Socket paths longer than this do not fit the system's address (104 bytes on macOS). */
 const MAX_SOCKET_PATH_BYTES = 100;
 
-/** Whether `dir` exists (made if not) as a folder only this user can reach. */
-async function isPrivateFolder(dir: string): Promise<boolean> {
+/**
+ * Whether `dir` exists (made if not) as this user's folder, which no one else may write to, or
+ * (`private`) reach at all. Where others could write, anyone could put a socket there to stop
+ * our launches.
+ */
+async function isOwnFolder(dir: string, strict: boolean): Promise<boolean> {
   await mkdir(dir, { recursive: true, mode: 0o700 });
   const info = await lstat(dir);
-  return info.isDirectory() && info.uid === process.getuid?.() && (info.mode & 0o077) === 0;
+  const open = strict ? 0o077 : 0o022;
+  return info.isDirectory() && info.uid === process.getuid?.() && (info.mode & open) === 0;
 }
 
 /**
  * Where the socket of the host on `dataDir` lives: in that folder itself, so that every launch
- * on it finds it, with or without a runtime folder (a desktop terminal and an ssh session);
- * else in a private folder of the user, or a pipe.
+ * on it finds it; else, where its path is too long or others may write there, in a private
+ * folder of the user named the same for every launch; on Windows, a pipe.
  */
 async function socketPath(options: InstanceOptions): Promise<string> {
   const id = createHash('sha256').update(options.dataDir).digest('hex').slice(0, 16);
@@ -47,13 +56,12 @@ async function socketPath(options: InstanceOptions): Promise<string> {
   const inData = join(options.dataDir, '.host.sock');
   if (
     Buffer.byteLength(inData) <= MAX_SOCKET_PATH_BYTES &&
-    (await isPrivateFolder(options.dataDir))
+    (await isOwnFolder(options.dataDir, false))
   ) {
     return inData;
   }
-  const dir = options.runtimeDir ?? join(os.tmpdir(), `tavrin-${process.getuid?.() ?? 'user'}`);
-  // In a folder others may write to, anyone could put a socket there to stop our launches.
-  if (!(await isPrivateFolder(dir))) throw new Error(`${dir} is not a private folder`);
+  const dir = options.fallbackDir ?? join(os.tmpdir(), `tavrin-${process.getuid?.() ?? 'user'}`);
+  if (!(await isOwnFolder(dir, true))) throw new Error(`${dir} is not a private folder`);
   return join(dir, `host-${id}.sock`);
 }
 
