@@ -187,6 +187,35 @@ describe('phone screens in Chromium', () => {
     await page.viewport(390, 844);
   });
 
+  it('in a small desktop window: Tab keeps the focused entry clear of the tab bar; the tabs show hover', async () => {
+    await page.viewport(420, 700);
+    act(() =>
+      phone.platform.discovery.lastRun!.setServices(
+        Array.from({ length: 10 }, (_, i) => homeService(`Server ${i + 1}`, 9000 + i)),
+      ),
+    );
+    await expect.poll(() => document.body.textContent).toContain('Server 10');
+    const barTop = () =>
+      page.getByRole('tab', { name: 'Home' }).element().parentElement!.getBoundingClientRect().top;
+    const under: string[] = [];
+    for (let i = 1; i <= 10; i++) {
+      await userEvent.keyboard('{Tab}');
+      const focused = document.activeElement as HTMLElement;
+      expect(focused.textContent).toContain(`Server ${i}`);
+      const bottom = focused.getBoundingClientRect().bottom;
+      if (bottom > barTop()) under.push(`Server ${i}: ${Math.round(bottom - barTop())} px`);
+    }
+    expect(under).toEqual([]);
+
+    // The tab that is not chosen answers the mouse, as every other button does.
+    const cloud = page.getByRole('tab', { name: 'Cloud' }).element().firstElementChild!;
+    const look = () => getComputedStyle(cloud).backgroundColor;
+    const before = look();
+    await userEvent.hover(page.getByRole('tab', { name: 'Cloud' }));
+    await expect.poll(look).not.toBe(before);
+    await page.viewport(390, 844);
+  });
+
   it('server page, video page and full screen', async () => {
     act(() => phone.platform.discovery.lastRun!.setServices([living]));
     await userEvent.click(page.getByText('Living Room Server'));
