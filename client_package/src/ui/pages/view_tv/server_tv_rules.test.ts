@@ -41,6 +41,11 @@ describe('file names on the cards', () => {
       `Summer trip with the whole family 👨‍👩‍👧.mp4`,
       'Summer trip with... 👨‍👩‍👧.mp4',
     ],
+    [
+      'characters of many marks at the end',
+      `${'a'.repeat(30)}e${'\u0301'.repeat(40)}o${'\u0301'.repeat(40)}.mp4`,
+      `${'a'.repeat(16)}...e${'\u0301'.repeat(40)}o${'\u0301'.repeat(40)}.mp4`,
+    ],
     // 24 characters a viewer sees, though more code points: not shortened.
     [
       'few characters of many code points',

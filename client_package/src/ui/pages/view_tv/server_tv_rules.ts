@@ -21,9 +21,29 @@ export function _namePrepare(name: string): string {
   const joined = pieces.slice(0, -1).join('');
   // No more characters than code units: most names are short enough to skip segmenting.
   if (joined.length < shortStemLimit) return name;
-  const stem = Array.from(graphemes.segment(joined), (piece) => piece.segment);
-  if (stem.length < shortStemLimit) return name;
-  return `${stem.slice(0, keptHead).join('')}...${stem.slice(-keptTail).join('')}.${extension}`;
+  const cut = (head: string, tail: string) => `${head}...${tail}.${extension}`;
+  // In printable ASCII every code unit is a character of its own.
+  if (plainAscii.test(joined)) {
+    return cut(joined.slice(0, keptHead), joined.slice(-keptTail));
+  }
+  const head: string[] = [];
+  let count = 0;
+  for (const { segment } of graphemes.segment(joined)) {
+    if (head.length < keptHead) head.push(segment);
+    if (++count >= shortStemLimit) break;
+  }
+  if (count < shortStemLimit) return name;
+  return cut(head.join(''), lastCharacters(joined, keptTail).join(''));
+}
+
+const plainAscii = /^[\x20-\x7e]*$/;
+
+/** The last `count` characters of `text`, segmenting only its end where that is enough. */
+function lastCharacters(text: string, count: number): string[] {
+  // The first piece of a slice may be part of a character; the pieces after it are whole.
+  const end = Array.from(graphemes.segment(text.slice(-64)), (piece) => piece.segment);
+  if (end.length > count) return end.slice(-count);
+  return Array.from(graphemes.segment(text), (piece) => piece.segment).slice(-count);
 }
 
 /** Grid columns: the screen width over 50 text units, to the nearest integer, at least 1. */

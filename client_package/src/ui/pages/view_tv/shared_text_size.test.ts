@@ -16,4 +16,12 @@ describe('one text size for a group of names', () => {
   ])('%j in %s px from %s gives %s', (texts, width, maxSize, size) => {
     expect(sharedFittingSize(texts, width, maxSize, measure, 2)).toBe(size);
   });
+
+  it('measures a name far too long for the smallest size once, not at every size', () => {
+    const calls: number[] = [];
+    const counted = (text: string, size: number) => (calls.push(size), measure(text, size));
+    const texts = ['a much longer name', ...Array.from({ length: 1000 }, () => 'x'.repeat(400))];
+    expect(sharedFittingSize(texts, 100, 20, counted, 2)).toBe(11);
+    expect(calls.length).toBeLessThan(1000 + 20);
+  });
 });

@@ -3,6 +3,9 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
 /** The width of `text` drawn at font size `size`. */
 export type MeasureText = (text: string, size: number) => number;
 
+/** How much wider than the room at the smallest size a text must be to be left out unmeasured. */
+const farTooWide = 1.1;
+
 /**
  * The one font size at which every text fits `width`: from `maxSize` down in steps of 1, not
  * below `minSize`. A text that does not fit even at `minSize` is left out of the group (it is
@@ -18,6 +21,11 @@ export function sharedFittingSize(
 ): number {
   let size = maxSize;
   for (const text of texts) {
+    const wide = measure(text, size);
+    if (wide <= width) continue;
+    // A text's width grows with its size almost in proportion: one far too wide even at the
+    // smallest size is left out at once, without being measured at every size on the way.
+    if ((wide * minSize) / size > width * farTooWide) continue;
     const before = size;
     while (size > minSize && measure(text, size) > width) size = Math.max(minSize, size - 1);
     if (size === minSize && measure(text, size) > width) size = before;
