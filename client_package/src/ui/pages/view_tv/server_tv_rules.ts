@@ -7,7 +7,9 @@ const shortStemLimit = 25;
 const keptHead = 16;
 const keptTail = 2;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+let segmenter: Intl.Segmenter | null = null;
+/** Made on first use: making one loads the engine's character data, which costs milliseconds. */
+const graphemes = () => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
 
 /**
  * The name a file card shows: long stems keep their first 16 and last 2 characters around
@@ -28,7 +30,7 @@ export function _namePrepare(name: string): string {
   }
   const head: string[] = [];
   let count = 0;
-  for (const { segment } of graphemes.segment(joined)) {
+  for (const { segment } of graphemes().segment(joined)) {
     if (head.length < keptHead) head.push(segment);
     if (++count >= shortStemLimit) break;
   }
@@ -41,9 +43,9 @@ const plainAscii = /^[\x20-\x7e]*$/;
 /** The last `count` characters of `text`, segmenting only its end where that is enough. */
 function lastCharacters(text: string, count: number): string[] {
   // The first piece of a slice may be part of a character; the pieces after it are whole.
-  const end = Array.from(graphemes.segment(text.slice(-64)), (piece) => piece.segment);
+  const end = Array.from(graphemes().segment(text.slice(-64)), (piece) => piece.segment);
   if (end.length > count) return end.slice(-count);
-  return Array.from(graphemes.segment(text), (piece) => piece.segment).slice(-count);
+  return Array.from(graphemes().segment(text), (piece) => piece.segment).slice(-count);
 }
 
 /** Grid columns: the screen width over 50 text units, to the nearest integer, at least 1. */
