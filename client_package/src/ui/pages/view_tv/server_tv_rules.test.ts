@@ -33,7 +33,8 @@ describe('file names on the cards', () => {
     [
       'a decomposed accent',
       'Les_vacances_de_Monsieur_Hulot_Noe\u0308l.mp4',
-      'Les_vacances_de_...e\u0308l.mp4',
+      // Drawn composed, which looks the same.
+      'Les_vacances_de_...\u00ebl.mp4',
     ],
     ['a Thai vowel sign', 'หนังผีไทยเรื่องเก่าที่ดีที่สุดในปีนี้ที่สุด.mp4', 'หนังผีไทยเรื่องเก่าที่ดี...สุด.mp4'],
     [
@@ -44,7 +45,7 @@ describe('file names on the cards', () => {
     [
       'characters of many marks at the end',
       `${'a'.repeat(30)}e${'\u0301'.repeat(40)}o${'\u0301'.repeat(40)}.mp4`,
-      `${'a'.repeat(16)}...e${'\u0301'.repeat(40)}o${'\u0301'.repeat(40)}.mp4`,
+      `${'a'.repeat(16)}...\u00e9${'\u0301'.repeat(39)}\u00f3${'\u0301'.repeat(39)}.mp4`,
     ],
     // 24 characters a viewer sees, though more code points: not shortened.
     [

@@ -25,28 +25,35 @@ export function _namePrepare(name: string): string {
   if (joined.length < shortStemLimit) return name;
   const cut = (head: string, tail: string) => `${head}...${tail}.${extension}`;
   // In printable ASCII every code unit is a character of its own.
-  if (plainAscii.test(joined)) {
-    return cut(joined.slice(0, keptHead), joined.slice(-keptTail));
+  if (plainAscii.test(joined)) return cut(joined.slice(0, keptHead), joined.slice(-keptTail));
+  // Composed, most accents are one code point with their letter (a Mac sends them apart); with
+  // nothing left that joins its neighbours, every code point is a character of its own.
+  const text = joined.normalize('NFC');
+  if (!joining.test(text)) {
+    const points = Array.from(text);
+    if (points.length < shortStemLimit) return name;
+    return cut(points.slice(0, keptHead).join(''), points.slice(-keptTail).join(''));
   }
+  const segments = graphemes().segment(text);
   const head: string[] = [];
   let count = 0;
-  for (const { segment } of graphemes().segment(joined)) {
+  for (const { segment } of segments) {
     if (head.length < keptHead) head.push(segment);
     if (++count >= shortStemLimit) break;
   }
   if (count < shortStemLimit) return name;
-  return cut(head.join(''), lastCharacters(joined, keptTail).join(''));
+  const last = segments.containing(text.length - 1)!;
+  const before = segments.containing(last.index - 1)!;
+  return cut(head.join(''), before.segment + last.segment);
 }
 
 const plainAscii = /^[\x20-\x7e]*$/;
-
-/** The last `count` characters of `text`, segmenting only its end where that is enough. */
-function lastCharacters(text: string, count: number): string[] {
-  // The first piece of a slice may be part of a character; the pieces after it are whole.
-  const end = Array.from(graphemes().segment(text.slice(-64)), (piece) => piece.segment);
-  if (end.length > count) return end.slice(-count);
-  return Array.from(graphemes().segment(text), (piece) => piece.segment).slice(-count);
-}
+/**
+ * Code points that make one character with a neighbour: marks, joiners, emoji modifiers and
+ * flags, Hangul jamo, the Thai and Lao vowel AM, and the Arabic signs written before a number.
+ */
+const joining =
+  /[\p{M}\u200C\u200D\p{Emoji_Modifier}\p{Regional_Indicator}\u1100-\u11FF\uA960-\uA97F\uD7B0-\uD7FF\u0E33\u0EB3\u0600-\u0605\u06DD\u070F\u08E2]/u;
 
 /** Grid columns: the screen width over 50 text units, to the nearest integer, at least 1. */
 export function gridColumnCount(screenWidth: number, fiftyTextUnits: number): number {
