@@ -94,17 +94,21 @@ function OverlayLayer(props: { entry: OverlayEntry; isTop: boolean }) {
 
   useLayoutEffect(() => {
     if (!entry.closing) return;
+    // A control that asked for the focus while the route was up (the first card of a list
+    // that came in under an alert) is the newer wish; else the focus goes back where it was.
+    const asked = takeDeferredFocus();
     const back = entry.returnFocusTo;
-    if (canTakeFocus(back)) back.focus({ preventScroll: true });
-    // Its page was covered or closed meanwhile: the page now on top may have asked for it.
-    else takeDeferredFocus()?.focus({ preventScroll: true });
+    if (asked) asked.focus({ preventScroll: true });
+    else if (canTakeFocus(back)) back.focus({ preventScroll: true });
   }, [entry.closing, entry.returnFocusTo]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!isTop || entry.closing) return;
     if (event.key === 'Escape') {
       event.preventDefault();
-      entry.route.close(undefined);
+      // The repeats of a key held since before the route opened (the Back that closed a video
+      // and brought up its alert) are not a press of their own.
+      if (!event.repeat) entry.route.close(undefined);
       return;
     }
     if (event.key !== 'Tab' || !content.current) return;
