@@ -29,7 +29,7 @@ const openServerDelayMs = 250;
 const reloadLastVideoDelayMs = 600;
 
 /** The press whose wait is running, per servers container: a later press on another server takes over. */
-const waiting = new WeakMap<ServersCubit, { service: DiscoveredService; marked: boolean }>();
+const waiting = new WeakMap<ServersCubit, { service: DiscoveredService }>();
 
 /**
  * Opening a home server from a home page, phone or TV: a VPN that is up stops it with a
@@ -55,7 +55,7 @@ export async function openServerPage(options: {
   // waits for its check or its 250 ms must take over from it either way.
   const earlier = waiting.get(cubit);
   if (earlier?.service === service) return;
-  const press = { service, marked: false };
+  const press = { service };
   waiting.set(cubit, press);
   const mine = () => waiting.get(cubit) === press;
   let vpnActive = false;
@@ -69,12 +69,13 @@ export async function openServerPage(options: {
   if (vpnActive || !usable()) {
     waiting.delete(cubit);
     // The press this one took over from marked its server, and neither opens now.
-    if (earlier?.marked && !cubit.isClosed) cubit.openServer(null);
+    if (earlier && cubit.state.currentServer === earlier.service && !cubit.isClosed) {
+      cubit.openServer(null);
+    }
     if (vpnActive) SnackMessagesState.showMessage(options.vpnMessage);
     return;
   }
   cubit.openServer(service);
-  press.marked = true;
   const top = options.top();
   await delay(openServerDelayMs);
   // A later press on another server owns the mark now.

@@ -21,14 +21,17 @@ export function sharedFittingSize(
 ): number {
   let size = maxSize;
   for (const text of texts) {
-    const wide = measure(text, size);
+    let wide = measure(text, size);
     if (wide <= width) continue;
     // A text's width grows with its size almost in proportion: one far too wide even at the
     // smallest size is left out at once, without being measured at every size on the way.
     if ((wide * minSize) / size > width * farTooWide) continue;
     const before = size;
-    while (size > minSize && measure(text, size) > width) size = Math.max(minSize, size - 1);
-    if (size === minSize && measure(text, size) > width) size = before;
+    while (size > minSize && wide > width) {
+      size = Math.max(minSize, size - 1);
+      wide = measure(text, size);
+    }
+    if (wide > width) size = before;
   }
   return size;
 }
