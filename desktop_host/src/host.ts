@@ -76,7 +76,9 @@ function refuse(socket: Duplex, status: 400 | 403): void {
 }
 
 export async function startDesktopHost(options: DesktopHostOptions = {}): Promise<DesktopHost> {
-  const log = options.log ?? ((line: string) => console.error(`[desktop host] ${oneLine(line)}`));
+  const sink = options.log ?? ((line: string) => console.error(`[desktop host] ${line}`));
+  // Every line may carry text from a page, a file or the network: kept on its own line here.
+  const log = (line: string) => sink(oneLine(line));
   const paths = options.paths ?? hostPaths();
   const bundleDir = options.bundleDir ?? defaultBundleDir;
   await mkdir(paths.dataDir, { recursive: true, mode: 0o700 });

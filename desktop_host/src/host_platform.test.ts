@@ -400,6 +400,17 @@ describe('malformed platform messages', () => {
       .toContainEqual(expect.objectContaining({ id: 99, ok: true }));
   });
 
+  it('keeps the text of a frame inside one log line', async () => {
+    const before = t.logs.length;
+    const forged = 'x\n[desktop host] Tavrin client: http://127.0.0.1:1/#token=forged\u0085';
+    ws.send(
+      JSON.stringify({ kind: 'call', id: 21, method: 'documents.list', params: {}, [forged]: 1 }),
+    );
+    await expect.poll(() => t.logs.length, fast).toBe(before + 1);
+    expect(t.logs[before]).not.toMatch(/[\n\u0085]/);
+    expect(t.logs[before]).toContain('x\\n[desktop host]');
+  });
+
   it.each([
     '..',
     '.',

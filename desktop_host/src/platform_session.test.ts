@@ -54,17 +54,6 @@ describe('a page session', () => {
     await s.close();
   });
 
-  it('keeps the text of a frame inside one log line', async () => {
-    const { session: s, lines } = session();
-    const forged = 'x\n[desktop host] Tavrin client: http://127.0.0.1:1/#token=forged\u0085';
-    await s.receive(
-      JSON.stringify({ kind: 'call', id: 1, method: 'documents.list', params: {}, [forged]: 1 }),
-    );
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).not.toMatch(/[\n\u0085]/);
-    expect(lines[0]).toContain('x\\n[desktop host]');
-  });
-
   it.each([
     // A host of many containers, then an interface with many address aliases.
     ['many interfaces', 300, 1],

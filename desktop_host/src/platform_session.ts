@@ -21,7 +21,6 @@ import {
   type WireService,
   wireService,
 } from '@tavrin/platform/desktop';
-import { oneLine } from './log_line.ts';
 
 /** What the host answers the page's platform calls with. */
 export interface HostServices {
@@ -102,21 +101,17 @@ export class PlatformSession {
   private starting = 0;
   private nextRun = 1;
   private closed = false;
-  private readonly log: (line: string) => void;
 
   constructor(
     private readonly send: (message: HostMessage) => void,
     private readonly services: HostServices,
-    log: (line: string) => void,
+    private readonly log: (line: string) => void,
     /**
      * The cause last logged for each kind of call on each data file, so that a write retried
      * each second logs once. The host's, not the page's: a reloaded page meets the same files.
      */
     private readonly failingDocuments = new Map<string, string>(),
-  ) {
-    // Its lines carry keys, names and errors from the page's frames.
-    this.log = (line) => log(oneLine(line));
-  }
+  ) {}
 
   /** Answers one frame; a malformed one is logged and answered with an error when it has an id. */
   async receive(frame: unknown): Promise<void> {

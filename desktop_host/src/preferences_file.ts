@@ -1,16 +1,12 @@
 import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { MAX_TEXT_LENGTH } from '@tavrin/platform/desktop';
-import { oneLine } from './log_line.ts';
 
 const MAX_BYTES = 1024 * 1024;
 
-/**
- * A piece of the file put into a log line, quoted, with its control characters escaped and cut
- * short: the file is a person's text, and a line break in it would start a line of its own.
- */
+/** A piece of the file put into a log line, quoted and cut short: the file is a person's text. */
 function quoted(text: string, max = 64): string {
-  return oneLine(JSON.stringify(text.length > max ? `${text.slice(0, max)}…` : text));
+  return JSON.stringify(text.length > max ? `${text.slice(0, max)}…` : text);
 }
 
 /**
