@@ -345,6 +345,45 @@ describe('VideoCubit', () => {
     }
   });
 
+  it('spaces out the new positions of a large record while playing, and holds none back', async () => {
+    // A room of 640 KB: a record every 10 s at most.
+    const big = room.copyWith({ roomName: 'x'.repeat(640 * 1024) });
+    const positions = () =>
+      storage.writes.map(([, r]) => `${r.playing ? '>' : '='}${r.positionSecond}`);
+    const done = cubit.init(big, file, HostingType.local, null);
+    await settle();
+    cubit.state.controller!.attachViewId(VIEW);
+    await done;
+    const started = positions().length;
+    for (let s = 1; s <= 12; s++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      await report({ positionMs: s * 1000, durationMs: 90_000, status: 'playing' });
+    }
+    // The first record that plays, then the newest position each time the spacing ran out.
+    expect(positions().slice(started)).toEqual(['>1', '>11']);
+    await vi.advanceTimersByTimeAsync(8900);
+    expect(positions().slice(started)).toEqual(['>1', '>11']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(positions().slice(started)).toEqual(['>1', '>11', '>12']);
+    // Pausing is written at once, and so is a seek while paused.
+    await cubit.pause();
+    await report({ positionMs: 13_000, durationMs: 90_000, status: 'paused' });
+    expect(positions().at(-1)).toBe('=13');
+    await report({ positionMs: 40_000, durationMs: 90_000, status: 'paused' });
+    expect(positions().at(-1)).toBe('=40');
+    // Playing on: a position held back is written when the page is hidden, or disposed.
+    await cubit.play();
+    await report({ positionMs: 41_000, durationMs: 90_000, status: 'playing' });
+    await report({ positionMs: 42_000, durationMs: 90_000, status: 'playing' });
+    expect(positions().at(-1)).toBe('>41');
+    cubit.saveNow();
+    expect(positions().at(-1)).toBe('>42');
+    await report({ positionMs: 43_000, durationMs: 90_000, status: 'playing' });
+    await cubit.dispose();
+    expect(positions().at(-1)).toBe('>43');
+    expect(vi.getTimerCount()).toBe(1); // the controls' hide timer alone
+  });
+
   it('never writes a state with hosting type none', async () => {
     await opened(HostingType.none);
     await report({ positionMs: 3500, durationMs: 9000 });

@@ -12,6 +12,14 @@ export const resumeSeekDelayMs = 600;
 const baseSeekStepSeconds = 10;
 const seekGrowthBase = 4.0;
 const volumeStep = 0.1;
+/**
+ * A playing video's new positions may cost its records this many bytes a second on average:
+ * the record holds the whole room, and for a room of thousands of files writing it on every
+ * report kept a phone busy and its storage writing megabytes a second.
+ */
+export const positionWriteBytesPerSecond = 64 * 1024;
+/** The longest a new position of a playing video waits to be written. */
+export const maxPositionWriteDelayMs = 30_000;
 
 /** Nearest integer, halves away from zero (Math.round takes -2.5 to -2). */
 export function roundHalfAwayFromZero(value: number): number {
@@ -22,7 +30,8 @@ const clampVolume = (volume: number) => Math.min(Math.max(volume, 0.0), 1.0);
 
 /**
  * The state of one video page: builds the stream address, owns the player controller and
- * offers the controls. Every change writes the last-video record, one state behind.
+ * offers the controls. Every change writes the last-video record, one state behind; while
+ * the video plays, new positions of a large record are written spaced out (`positionWait`).
  *
  * Its timers end with it: closing cancels both, and a callback that still runs finds the
  * container closed and does nothing, so a late timer never touches any page's state.
@@ -38,6 +47,11 @@ export class VideoCubit extends BaseCubit<VideoState> {
    */
   private resumeSecond: number | null = null;
   private resumeSent = false;
+  /** The record last handed to the storage, and when. */
+  private written: { record: LastVideoStateStoreModel; at: number } | null = null;
+  /** A newer position held back, and the timer that writes it. */
+  private held: { record: LastVideoStateStoreModel; hostingType: HostingType } | null = null;
+  private heldTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly lastVideoStorage: LastVideoStateStorage) {
     super(new VideoState());
@@ -189,6 +203,7 @@ export class VideoCubit extends BaseCubit<VideoState> {
       this.state.controller?.dispose();
       this.emit(this.state.copyWith({ status: StateStatus.loaded }));
     });
+    this.saveNow();
   }
 
   protected override onChange(change: Change<VideoState>): void {
@@ -199,11 +214,51 @@ export class VideoCubit extends BaseCubit<VideoState> {
       this.resumeSecond === null
         ? replaced.storeModel
         : replaced.storeModel.copyWith({ positionSecond: this.resumeSecond });
-    if (replaced.hostingType === HostingType.cloud) {
+    const wait = this.positionWait(record);
+    if (wait <= 0) {
+      this.write(record, replaced.hostingType);
+      return;
+    }
+    this.held = { record, hostingType: replaced.hostingType };
+    this.heldTimer ??= setTimeout(() => {
+      this.heldTimer = null;
+      this.saveNow();
+    }, wait);
+  }
+
+  /**
+   * How long this record may wait to be written: a new position of a playing video waits until
+   * its record's share of bytes allows another write; anything else goes at once.
+   */
+  private positionWait(record: LastVideoStateStoreModel): number {
+    const last = this.written?.record;
+    if (!last || !record.playing || !last.playing) return 0;
+    if (record.room !== last.room || record.videoFile !== last.videoFile) return 0;
+    const bytes = record.room.length + record.videoFile.length;
+    // Positions change once a second: a record within the share goes out every time.
+    if (bytes <= positionWriteBytesPerSecond) return 0;
+    const spacing = Math.min(maxPositionWriteDelayMs, (bytes / positionWriteBytesPerSecond) * 1000);
+    return this.written!.at + spacing - Date.now();
+  }
+
+  private write(record: LastVideoStateStoreModel, hostingType: HostingType): void {
+    this.held = null;
+    if (this.heldTimer !== null) clearTimeout(this.heldTimer);
+    this.heldTimer = null;
+    this.written = { record, at: Date.now() };
+    if (hostingType === HostingType.cloud) {
       void this.lastVideoStorage.saveCloudState(record);
     } else {
       void this.lastVideoStorage.saveLocalState(record);
     }
+  }
+
+  /**
+   * Writes a position held back at once: the page calls it when the app is hidden (it may not
+   * come back), and disposing and closing do it.
+   */
+  saveNow(): void {
+    if (this.held !== null) this.write(this.held.record, this.held.hostingType);
   }
 
   override async close(): Promise<void> {
@@ -212,6 +267,7 @@ export class VideoCubit extends BaseCubit<VideoState> {
     this.hideTimer = null;
     this.seekResetTimer = null;
     this.state.controller?.removeListener(this.onPlayerChanged);
+    this.saveNow();
     await super.close();
   }
 }

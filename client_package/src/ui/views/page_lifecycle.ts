@@ -8,6 +8,11 @@ export interface PageLifecycle {
   readonly afterFirstFrame?: () => void;
   /** When the page goes away; only if `onCreate` ran. */
   readonly onDispose?: () => void;
+  /**
+   * When the app is hidden while the page is up (another app, the screen off, the window
+   * closed): it may be ended without coming back.
+   */
+  readonly onHidden?: () => void;
 }
 
 /**
@@ -23,6 +28,15 @@ export function usePageLifecycle(lifecycle: PageLifecycle): void {
     let frame = 0;
     // Each step calls what the page passes at that moment.
     const run = (step: keyof PageLifecycle) => latest.current[step]?.();
+    const hidden = () => {
+      if (created && document.visibilityState === 'hidden') run('onHidden');
+    };
+    // Closing the window hides the page only after this.
+    const leaving = () => {
+      if (created) run('onHidden');
+    };
+    document.addEventListener('visibilitychange', hidden);
+    addEventListener('pagehide', leaving);
     queueMicrotask(() => {
       if (!live) return;
       created = true;
@@ -33,6 +47,8 @@ export function usePageLifecycle(lifecycle: PageLifecycle): void {
     });
     return () => {
       live = false;
+      document.removeEventListener('visibilitychange', hidden);
+      removeEventListener('pagehide', leaving);
       cancelAnimationFrame(frame);
       if (created) run('onDispose');
     };

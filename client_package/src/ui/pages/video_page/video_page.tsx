@@ -46,6 +46,7 @@ export function VideoPage(props: {
     onCreate: () =>
       void cubit.init(props.room, props.videoFile, props.hostingType, props.storeModel),
     onDispose: () => void cubit.dispose(),
+    onHidden: () => cubit.saveNow(),
   });
 
   const _enterFullScreen = async () => {

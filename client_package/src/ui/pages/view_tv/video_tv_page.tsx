@@ -58,6 +58,7 @@ export function VideoTvPage(props: VideoTvPageProps) {
     afterFirstFrame: () =>
       void _cubit.init(props.room, props.videoFile, props.hostingType, props.storeModel),
     onDispose: () => void _cubit.dispose(),
+    onHidden: () => _cubit.saveNow(),
   });
 
   const _play = () => _cubit.play();
