@@ -346,8 +346,8 @@ describe('VideoCubit', () => {
   });
 
   it('spaces out the new positions of a large record while playing, and holds none back', async () => {
-    // A room of 640 KB: a record every 10 s at most.
-    const big = room.copyWith({ roomName: 'x'.repeat(640 * 1024) });
+    // A room of 1.3 MB, whose share would space its records 20 s apart: 10 s at most.
+    const big = room.copyWith({ roomName: 'x'.repeat(1300 * 1024) });
     const positions = () =>
       storage.writes.map(([, r]) => `${r.playing ? '>' : '='}${r.positionSecond}`);
     const done = cubit.init(big, file, HostingType.local, null);
@@ -360,11 +360,11 @@ describe('VideoCubit', () => {
       await report({ positionMs: s * 1000, durationMs: 90_000, status: 'playing' });
     }
     // The first record that plays, then the newest position each time the spacing ran out.
-    expect(positions().slice(started)).toEqual(['>1', '>11']);
+    expect(positions().slice(started)).toEqual(['>1', '>10']);
     await vi.advanceTimersByTimeAsync(8900);
-    expect(positions().slice(started)).toEqual(['>1', '>11']);
+    expect(positions().slice(started)).toEqual(['>1', '>10']);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(positions().slice(started)).toEqual(['>1', '>11', '>12']);
+    expect(positions().slice(started)).toEqual(['>1', '>10', '>12']);
     // Pausing is written at once, and so is a seek while paused.
     await cubit.pause();
     await report({ positionMs: 13_000, durationMs: 90_000, status: 'paused' });

@@ -18,8 +18,11 @@ const volumeStep = 0.1;
  * report kept a phone busy and its storage writing megabytes a second.
  */
 export const positionWriteBytesPerSecond = 64 * 1024;
-/** The longest a new position of a playing video waits to be written. */
-export const maxPositionWriteDelayMs = 30_000;
+/**
+ * The longest a new position of a playing video waits to be written: what a crash or a closed
+ * window can lose (a closing page cannot send megabytes).
+ */
+export const maxPositionWriteDelayMs = 10_000;
 
 /** Nearest integer, halves away from zero (Math.round takes -2.5 to -2). */
 export function roundHalfAwayFromZero(value: number): number {
