@@ -50,7 +50,7 @@ export class VideoCubit extends BaseCubit<VideoState> {
    */
   private resumeSecond: number | null = null;
   private resumeSent = false;
-  /** The record last handed to the storage, and when. */
+  /** The record last handed to the storage, and when (the page's clock: the wall clock can be set back). */
   private written: { record: LastVideoStateStoreModel; at: number } | null = null;
   /** A newer position held back, and the timer that writes it. */
   private held: { record: LastVideoStateStoreModel; hostingType: HostingType } | null = null;
@@ -241,14 +241,14 @@ export class VideoCubit extends BaseCubit<VideoState> {
     // Positions change once a second: a record within the share goes out every time.
     if (bytes <= positionWriteBytesPerSecond) return 0;
     const spacing = Math.min(maxPositionWriteDelayMs, (bytes / positionWriteBytesPerSecond) * 1000);
-    return this.written!.at + spacing - Date.now();
+    return this.written!.at + spacing - performance.now();
   }
 
   private write(record: LastVideoStateStoreModel, hostingType: HostingType): void {
     this.held = null;
     if (this.heldTimer !== null) clearTimeout(this.heldTimer);
     this.heldTimer = null;
-    this.written = { record, at: Date.now() };
+    this.written = { record, at: performance.now() };
     if (hostingType === HostingType.cloud) {
       void this.lastVideoStorage.saveCloudState(record);
     } else {
