@@ -175,6 +175,25 @@ describe('VideoCubit', () => {
     expect(seeks()).toEqual([ms]);
   });
 
+  it('sends the resume seek with the first report when the player view comes late', async () => {
+    const record = new LastVideoStateStoreModel({ room: '', videoFile: '', positionSecond: 754 });
+    const positions = () => storage.writes.map(([, r]) => r.positionSecond);
+    const done = cubit.init(room, file, HostingType.local, record);
+    await vi.advanceTimersByTimeAsync(600);
+    await done;
+    expect(seeks()).toEqual([]);
+    // The view comes 300 ms after the seek was due and the player starts from the beginning.
+    await vi.advanceTimersByTimeAsync(300);
+    cubit.state.controller!.attachViewId(VIEW);
+    await settle();
+    await report({ positionMs: 250, durationMs: 900_000 });
+    expect(seeks()).toEqual([754_000]);
+    await report({ positionMs: 754_300, durationMs: 900_000 });
+    expect(seeks()).toEqual([754_000]);
+    // The records never lost the place to resume.
+    expect(new Set(positions())).toEqual(new Set([754]));
+  });
+
   it('grows the seek step while the presses come within 1 s, shared by both directions', async () => {
     await opened();
     for (let n = 1; n <= 10; n++) {

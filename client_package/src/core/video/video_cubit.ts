@@ -50,6 +50,8 @@ export class VideoCubit extends BaseCubit<VideoState> {
    */
   private resumeSecond: number | null = null;
   private resumeSent = false;
+  /** The resume seek, when the player view had not come when it was due. */
+  private lateResume: number | null = null;
   /** The record last handed to the storage, and when (the page's clock: the wall clock can be set back). */
   private written: { record: LastVideoStateStoreModel; at: number } | null = null;
   /** A newer position held back, and the timer that writes it. */
@@ -69,6 +71,7 @@ export class VideoCubit extends BaseCubit<VideoState> {
     this.resumeSecond =
       storeModel !== null && storeModel.positionSecond > 0 ? storeModel.positionSecond : null;
     this.resumeSent = false;
+    this.lateResume = null;
     await this.safeAction(() => {
       this.emit(this.state.copyWith({ status: StateStatus.loaded, room, videoFile, hostingType }));
     });
@@ -90,10 +93,16 @@ export class VideoCubit extends BaseCubit<VideoState> {
   /** Every report of the player makes a new state, so the pages follow playback. */
   private readonly onPlayerChanged = (): void => {
     if (this.isClosed) return;
-    if (this.resumeSent && this.state.controller?.value.position.inMilliseconds) {
+    const controller = this.state.controller;
+    if (this.resumeSent && controller?.value.position.inMilliseconds) {
       this.resumeSecond = null;
     }
     this.emit(this.state.copyWith({ uniqueKey: new UniqueKey() }));
+    if (this.lateResume !== null && controller?.viewId != null) {
+      const seconds = this.lateResume;
+      this.lateResume = null;
+      void this.safeAction(() => this.sendResume(controller, seconds));
+    }
   };
 
   async play(storeModel: LastVideoStateStoreModel | null = null): Promise<void> {
@@ -109,13 +118,23 @@ export class VideoCubit extends BaseCubit<VideoState> {
         if (this.isClosed) return;
         const controller = this.state.controller;
         if (!controller) return;
-        try {
-          await controller.seekTo(new Duration({ seconds }));
-        } finally {
-          // A refused seek ends the wait too: the player then reports where it really is.
-          this.resumeSent = true;
+        if (controller.viewId === null) {
+          // The player view is late (a slow device): sent now, the seek would be dropped and
+          // the video start over; it goes out with the player's first report instead.
+          this.lateResume = seconds;
+          return;
         }
+        await this.sendResume(controller, seconds);
       });
+    }
+  }
+
+  private async sendResume(controller: AmazonExoPlayerController, seconds: number): Promise<void> {
+    try {
+      await controller.seekTo(new Duration({ seconds }));
+    } finally {
+      // A refused seek ends the wait too: the player then reports where it really is.
+      this.resumeSent = true;
     }
   }
 
