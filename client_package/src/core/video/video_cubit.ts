@@ -13,14 +13,15 @@ const baseSeekStepSeconds = 10;
 const seekGrowthBase = 4.0;
 const volumeStep = 0.1;
 /**
- * A playing video's new positions may cost its records this many bytes a second on average:
- * the record holds the whole room, and for a room of thousands of files writing it on every
- * report kept a phone busy and its storage writing megabytes a second.
+ * A playing video's new positions may cost this many bytes of records a second on average (the
+ * store's compaction adds about half again): the record holds the whole room, and for a room of
+ * thousands of files writing it on every report kept a phone busy and its storage writing
+ * megabytes a second.
  */
 export const positionWriteBytesPerSecond = 64 * 1024;
 /**
- * The longest a new position of a playing video waits to be written: what a crash or a closed
- * window can lose (a closing page cannot send megabytes).
+ * The longest a new position of a playing video waits to be written: what a crash, a reload or
+ * a closed window can lose (a page that is unloading gets no large write out).
  */
 export const maxPositionWriteDelayMs = 10_000;
 
