@@ -1,4 +1,5 @@
 import Bonjour from 'bonjour-service';
+import os from 'node:os';
 import type {
   DiscoveredService,
   Discovery,
@@ -24,6 +25,24 @@ export interface NodeServiceDiscoveryOptions {
 // answer at the latest: 24 s with these values.
 export const DEFAULT_REQUERY_INTERVAL_MS = 8_000;
 export const DEFAULT_ALLOWED_MISSES = 2;
+// How often a running discovery looks whether the machine's addresses changed, and how long
+// after such a change a listed service has to answer before it is dropped.
+export const DEFAULT_NETWORK_CHECK_MS = 2_000;
+export const DEFAULT_RECHECK_GRACE_MS = 3_000;
+
+/**
+ * The machine's IPv4 addresses by interface, as one text: what the mDNS socket joined the
+ * group on. multicast-dns joins new addresses by itself but never forgets one, so an
+ * interface that went away and came back with the same address is never joined again.
+ */
+function networkSignature(): string {
+  const parts: string[] = [];
+  for (const [name, infos] of Object.entries(os.networkInterfaces())) {
+    const addresses = (infos ?? []).filter((i) => i.family === 'IPv4').map((i) => i.address);
+    if (addresses.length > 0) parts.push(`${name}=${addresses.join(',')}`);
+  }
+  return parts.sort().join(' ');
+}
 
 const defaultLog: DiscoveryLog = (level, message, error) => {
   const line = `[discovery] ${message}`;
@@ -151,7 +170,26 @@ function socketOf(bonjour: Bonjour): MulticastDns {
 // and "KÜCHE" are two services.
 const key = (fqdn: string): string => fqdn.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 
-/** One running discovery of one service type. */
+/** One mDNS socket and the browser on it. */
+interface BrowseSocket {
+  readonly bonjour: Bonjour;
+  readonly mdns: MulticastDns;
+  readonly browser: BonjourBrowser;
+}
+
+interface RunTimings {
+  readonly requeryIntervalMs: number;
+  readonly allowedMisses: number;
+  readonly networkCheckMs: number;
+  readonly recheckGraceMs: number;
+}
+
+/**
+ * One running discovery of one service type. When the machine's addresses change (a network
+ * joined, left or replaced) it opens a fresh socket, which joins the group on every current
+ * interface and asks at once; the services listed keep their place until they have had a
+ * moment to answer it.
+ */
 class NodeDiscoveryRun implements Discovery {
   private readonly listeners = new Set<(services: readonly DiscoveredService[]) => void>();
   /** One object per service (by full name), kept while its resolved data stays the same. */
@@ -171,31 +209,89 @@ class NodeDiscoveryRun implements Discovery {
   private dirty = false;
   private scheduled: ReturnType<typeof setImmediate> | null = null;
   private requery: ReturnType<typeof setInterval> | null = null;
+  private networkCheck: ReturnType<typeof setInterval> | null = null;
   private lastQueryAt: number;
   private stopping: Promise<void> | null = null;
   private readonly suffix: string;
   private readonly browseKey: string;
+  private socket: BrowseSocket;
+  private network = networkSignature();
+  private reopening = false;
+  /** Services listed before the socket was replaced, kept until they could answer the new one. */
+  private carried = new Set<string>();
+  private carriedTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly bonjour: Bonjour,
-    private readonly mdns: MulticastDns,
-    private readonly browser: BonjourBrowser,
+    socket: BrowseSocket,
+    private readonly open: () => Promise<BrowseSocket>,
     private readonly type: string,
     private readonly options: DiscoveryOptions,
     private readonly log: DiscoveryLog,
-    requeryIntervalMs: number,
-    private readonly allowedMisses: number,
+    private readonly timings: RunTimings,
   ) {
     const { name, protocol } = parseServiceType(type);
     this.browseKey = key(`_${name}._${protocol}.local`);
     this.suffix = `.${this.browseKey}`;
     this.lastQueryAt = Date.now();
-    const changed = () => this.markDirty();
+    this.socket = socket;
+    this.listenTo(socket);
+    this.requery = setInterval(() => this.checkAndRequery(), timings.requeryIntervalMs);
+    this.networkCheck = setInterval(() => void this.checkNetwork(), timings.networkCheckMs);
+  }
+
+  private get browser(): BonjourBrowser {
+    return this.socket.browser;
+  }
+
+  private listenTo(socket: BrowseSocket): void {
+    const changed = () => {
+      if (socket === this.socket) this.markDirty();
+    };
     for (const event of ['up', 'down', 'srv-update', 'txt-update'] as const) {
-      browser.on(event, changed);
+      socket.browser.on(event, changed);
     }
-    mdns.on('response', this.onResponse);
-    this.requery = setInterval(() => this.checkAndRequery(), requeryIntervalMs);
+    socket.mdns.on('response', (packet: MdnsPacket) => {
+      if (socket === this.socket) this.onResponse(packet);
+    });
+  }
+
+  private static close(socket: BrowseSocket, done: () => void = () => {}): void {
+    socket.browser.stop();
+    socket.bonjour.destroy(done);
+  }
+
+  private async checkNetwork(): Promise<void> {
+    const now = networkSignature();
+    if (now === this.network || this.reopening || this.stopping) return;
+    this.reopening = true;
+    try {
+      const fresh = await this.open();
+      if (this.stopping) {
+        NodeDiscoveryRun.close(fresh);
+        return;
+      }
+      this.log('info', `the network changed; browsing ${this.type} again`);
+      this.network = now;
+      const old = this.socket;
+      this.socket = fresh;
+      this.listenTo(fresh);
+      NodeDiscoveryRun.close(old);
+      this.carried = new Set(this.known.keys());
+      this.misses.clear();
+      this.lastQueryAt = Date.now();
+      if (this.carriedTimer) clearTimeout(this.carriedTimer);
+      this.carriedTimer = setTimeout(() => {
+        this.carriedTimer = null;
+        this.carried.clear();
+        this.markDirty();
+      }, this.timings.recheckGraceMs);
+      this.markDirty();
+    } catch (error) {
+      // The old socket goes on; the next check tries again.
+      this.log('error', 'could not browse again after the network changed', error);
+    } finally {
+      this.reopening = false;
+    }
   }
 
   get services(): readonly DiscoveredService[] {
@@ -215,12 +311,14 @@ class NodeDiscoveryRun implements Discovery {
       this.log('info', `stopDiscovery(${this.type})`);
       this.listeners.clear();
       if (this.requery) clearInterval(this.requery);
+      if (this.networkCheck) clearInterval(this.networkCheck);
+      if (this.carriedTimer) clearTimeout(this.carriedTimer);
       if (this.scheduled) clearImmediate(this.scheduled);
       this.requery = null;
+      this.networkCheck = null;
+      this.carriedTimer = null;
       this.scheduled = null;
-      this.mdns.removeListener('response', this.onResponse);
-      this.browser.stop();
-      this.bonjour.destroy(() => resolve());
+      NodeDiscoveryRun.close(this.socket, resolve);
     });
     return this.stopping;
   }
@@ -274,7 +372,7 @@ class NodeDiscoveryRun implements Discovery {
           continue;
         }
         const missed = (this.misses.get(name) ?? 0) + 1;
-        if (missed < this.allowedMisses) {
+        if (missed < this.timings.allowedMisses) {
           this.misses.set(name, missed);
           continue;
         }
@@ -315,6 +413,7 @@ class NodeDiscoveryRun implements Discovery {
       const name = key(browsed.fqdn);
       if (present.has(name)) continue;
       present.add(name);
+      this.carried.delete(name);
       const old = this.known.get(name);
       // bonjour-service hands out a new object only when it saw a change, so an unchanged
       // one needs no second look, unless its TXT bytes changed in a way it did not see.
@@ -339,6 +438,10 @@ class NodeDiscoveryRun implements Discovery {
     }
     for (const name of [...this.known.keys()]) {
       if (present.has(name)) continue;
+      if (this.carried.has(name)) {
+        next.push(this.known.get(name)!);
+        continue;
+      }
       this.log('info', `service lost: ${summary(this.known.get(name)!)}`);
       this.known.delete(name);
       this.lastSeen.delete(name);
@@ -414,13 +517,16 @@ function summary(service: DiscoveredService): string {
 export class NodeServiceDiscovery implements ServiceDiscovery {
   private logging = false;
   private readonly sink: DiscoveryLog;
-  private readonly requeryIntervalMs: number;
-  private readonly allowedMisses: number;
+  private readonly timings: RunTimings;
 
   constructor(private readonly config: NodeServiceDiscoveryOptions = {}) {
     this.sink = config.log ?? defaultLog;
-    this.requeryIntervalMs = Math.max(50, config.requeryIntervalMs ?? DEFAULT_REQUERY_INTERVAL_MS);
-    this.allowedMisses = Math.max(1, Math.floor(config.allowedMisses ?? DEFAULT_ALLOWED_MISSES));
+    this.timings = {
+      requeryIntervalMs: Math.max(50, config.requeryIntervalMs ?? DEFAULT_REQUERY_INTERVAL_MS),
+      allowedMisses: Math.max(1, Math.floor(config.allowedMisses ?? DEFAULT_ALLOWED_MISSES)),
+      networkCheckMs: DEFAULT_NETWORK_CHECK_MS,
+      recheckGraceMs: DEFAULT_RECHECK_GRACE_MS,
+    };
   }
 
   enableLogging(on: boolean): void {
@@ -441,9 +547,20 @@ export class NodeServiceDiscovery implements ServiceDiscovery {
       'info',
       `startDiscovery(${type}, autoResolve: ${options.autoResolve}, ipLookup: ${options.ipLookup})`,
     );
-    let bonjour: Bonjour | null = null;
     try {
       const { name, protocol } = parseServiceType(type);
+      const open = () => this.openSocket(name, protocol);
+      return new NodeDiscoveryRun(await open(), open, type, options, this.log, this.timings);
+    } catch (error) {
+      this.log('error', `startDiscovery(${type}) failed`, error);
+      throw error;
+    }
+  }
+
+  /** A bound mDNS socket browsing for the type; nothing is left open when it fails. */
+  private async openSocket(name: string, protocol: 'tcp' | 'udp'): Promise<BrowseSocket> {
+    let bonjour: Bonjour | null = null;
+    try {
       bonjour = new Bonjour({ ...this.config.mdns }, (error: unknown) =>
         this.log('error', 'sending failed', error),
       );
@@ -465,19 +582,9 @@ export class NodeServiceDiscovery implements ServiceDiscovery {
         failStart = null;
       }
       const browser = bonjour.find({ type: name, protocol }) as unknown as BonjourBrowser;
-      return new NodeDiscoveryRun(
-        bonjour,
-        mdns,
-        browser,
-        type,
-        options,
-        this.log,
-        this.requeryIntervalMs,
-        this.allowedMisses,
-      );
+      return { bonjour, mdns, browser };
     } catch (error) {
       bonjour?.destroy();
-      this.log('error', `startDiscovery(${type}) failed`, error);
       throw error;
     }
   }
