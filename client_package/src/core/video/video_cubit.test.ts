@@ -403,6 +403,26 @@ describe('VideoCubit', () => {
     expect(vi.getTimerCount()).toBe(1); // the controls' hide timer alone
   });
 
+  it.each([
+    // 60,000 characters, 180 KB as stored: spaced like 180 KB, not written on every change.
+    ['letters of three bytes count as three', 'あ'.repeat(60_000), null, ['>1', '>3', '>6', '>9']],
+    // The slider moved to 45:00 after 5 s.
+    ['a jump while playing goes out at once', 'x'.repeat(1300 * 1024), 2700, ['>1', '>2700']],
+  ])('spacing the writes of a large record: %s', async (_name, roomName, jumpTo, expected) => {
+    const done = cubit.init(room.copyWith({ roomName }), file, HostingType.local, null);
+    await settle();
+    cubit.state.controller!.attachViewId(VIEW);
+    await done;
+    const started = storage.writes.length;
+    let position = 0;
+    for (let s = 1; s <= 10; s++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      position = s === 6 && jumpTo !== null ? jumpTo : position + 1;
+      await report({ positionMs: position * 1000, durationMs: 5_400_000, status: 'playing' });
+    }
+    expect(storage.writes.slice(started).map(([, r]) => `>${r.positionSecond}`)).toEqual(expected);
+  });
+
   it('never writes a state with hosting type none', async () => {
     await opened(HostingType.none);
     await report({ positionMs: 3500, durationMs: 9000 });

@@ -32,6 +32,16 @@ export function roundHalfAwayFromZero(value: number): number {
 
 const clampVolume = (volume: number) => Math.min(Math.max(volume, 0.0), 1.0);
 
+/** Bytes of `text` as the store writes it, in UTF-8 (a lone surrogate counted as two). */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0x80) bytes += unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 1 : 2;
+  }
+  return bytes;
+}
+
 /**
  * The state of one video page: builds the stream address, owns the player controller and
  * offers the controls. Every change writes the last-video record, one state behind; while
@@ -54,7 +64,7 @@ export class VideoCubit extends BaseCubit<VideoState> {
   /** The resume seek, when the player view had not come when it was due. */
   private lateResume: number | null = null;
   /** The record last handed to the storage, and when (the page's clock: the wall clock can be set back). */
-  private written: { record: LastVideoStateStoreModel; at: number } | null = null;
+  private written: { record: LastVideoStateStoreModel; at: number; bytes: number } | null = null;
   /** A newer position held back, and the timer that writes it. */
   private held: { record: LastVideoStateStoreModel; hostingType: HostingType } | null = null;
   private heldTimer: ReturnType<typeof setTimeout> | null = null;
@@ -254,21 +264,30 @@ export class VideoCubit extends BaseCubit<VideoState> {
    * its record's share of bytes allows another write; anything else goes at once.
    */
   private positionWait(record: LastVideoStateStoreModel): number {
-    const last = this.written?.record;
-    if (!last || !record.playing || !last.playing) return 0;
+    if (this.written === null) return 0;
+    const { record: last, at, bytes } = this.written;
+    if (!record.playing || !last.playing) return 0;
     if (record.room !== last.room || record.videoFile !== last.videoFile) return 0;
-    const bytes = record.room.length + record.videoFile.length;
     // Positions change once a second: a record within the share goes out every time.
     if (bytes <= positionWriteBytesPerSecond) return 0;
+    // A jump (a seek, the slider) is more than playing explains, and is not held.
+    const moved = record.positionSecond - last.positionSecond;
+    const now = performance.now();
+    if (moved < 0 || moved > (now - at) / 1000 + 2) return 0;
     const spacing = Math.min(maxPositionWriteDelayMs, (bytes / positionWriteBytesPerSecond) * 1000);
-    return this.written!.at + spacing - performance.now();
+    return at + spacing - now;
   }
 
   private write(record: LastVideoStateStoreModel, hostingType: HostingType): void {
     this.held = null;
     if (this.heldTimer !== null) clearTimeout(this.heldTimer);
     this.heldTimer = null;
-    this.written = { record, at: performance.now() };
+    const last = this.written?.record;
+    const bytes =
+      last && last.room === record.room && last.videoFile === record.videoFile
+        ? this.written!.bytes
+        : utf8Length(record.room) + utf8Length(record.videoFile);
+    this.written = { record, at: performance.now(), bytes };
     if (hostingType === HostingType.cloud) {
       void this.lastVideoStorage.saveCloudState(record);
     } else {
