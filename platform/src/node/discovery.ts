@@ -276,7 +276,10 @@ class NodeDiscoveryRun implements Discovery {
       this.socket = fresh;
       this.listenTo(fresh);
       NodeDiscoveryRun.close(old);
-      this.carried = new Set(this.known.keys());
+      // One still waiting from the last change had its chance: on a network that keeps
+      // changing, carrying it again would keep a server that is gone listed for good.
+      const waited = this.carried;
+      this.carried = new Set([...this.known.keys()].filter((name) => !waited.has(name)));
       this.misses.clear();
       this.lastQueryAt = Date.now();
       if (this.carriedTimer) clearTimeout(this.carriedTimer);

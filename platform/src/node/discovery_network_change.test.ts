@@ -2,6 +2,7 @@
 // in a network namespace of their own, joined by a veth pair that the tests take away, bring
 // down and readdress as a cable, a USB adapter or a Wi-Fi change would.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readlinkSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_NETWORK_CHECK_MS, DEFAULT_RECHECK_GRACE_MS } from './discovery.ts';
@@ -20,13 +21,18 @@ class Namespace {
   private readonly holder = spawn('unshare', ['-n', 'sleep', '600'], { stdio: 'ignore' });
 
   async ready(): Promise<this> {
+    const ours = readlinkSync('/proc/self/ns/net');
     for (let i = 0; i < 50; i++) {
       try {
-        this.run('ip', 'link', 'set', 'lo', 'up');
-        return this;
+        // Until the holder has left our namespace, its commands would change ours.
+        if (readlinkSync(`/proc/${this.pid}/ns/net`) !== ours) {
+          this.run('ip', 'link', 'set', 'lo', 'up');
+          return this;
+        }
       } catch {
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        // not started yet
       }
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
     throw new Error('the namespace did not come up');
   }
@@ -143,6 +149,24 @@ describe('discovery while the network changes', () => {
     near.run('ip', 'link', 'set', 'vnear', 'up');
     near.run('ip', 'route', 'replace', '224.0.0.0/4', 'dev', 'vnear');
     await expect.poll(() => probe.lists, { timeout: DEFAULT_NETWORK_CHECK_MS + 2_000 }).toBe(true);
+  }, 40_000);
+
+  it('drops a server that is gone while another adapter keeps going down and up', async () => {
+    // A second adapter with a bad cable: every change opens a fresh socket.
+    near.run('ip', 'link', 'add', 'vflap', 'type', 'veth', 'peer', 'name', 'vflap2');
+    near.run('ip', 'addr', 'add', '10.88.0.1/24', 'dev', 'vflap');
+    near.run('ip', 'link', 'set', 'vflap2', 'up');
+    let up = false;
+    const flap = setInterval(() => {
+      up = !up;
+      near.run('ip', 'link', 'set', 'vflap', up ? 'up' : 'down');
+    }, DEFAULT_NETWORK_CHECK_MS);
+    try {
+      server.kill('SIGKILL');
+      await expect.poll(() => probe.lists, { timeout: 3 * noticed }).toBe(false);
+    } finally {
+      clearInterval(flap);
+    }
   }, 40_000);
 
   it('keeps a server that answers through a change of address, and logs no error', async () => {
