@@ -207,6 +207,37 @@ test.describe('phone screens against the reference server', () => {
     expect(app.errors()).toEqual([]);
   });
 
+  test('in a short window the video page keeps its picture, its full-screen button and its controls', async ({
+    app,
+    stack,
+  }) => {
+    const page = app.page;
+    const videoPage = page.getByTestId('video-page');
+    // A phone's pop-up window, and a small split screen held sideways.
+    for (const size of [
+      { width: 320, height: 240 },
+      { width: 480, height: 280 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.goto(stack.host.url);
+      await app.started();
+      await page.getByRole('button', { name: stack.demo.serviceName }).click();
+      await page.getByRole('button', { name: clip }).click();
+      const picture = (await videoPage.locator('video').boundingBox())!;
+      expect(picture.height).toBeGreaterThanOrEqual(90);
+      const full = videoPage.getByRole('button', { name: 'Full screen' });
+      const button = (await full.boundingBox())!;
+      expect(button.y + button.height).toBeLessThanOrEqual(picture.y + picture.height + 1);
+      await app.screenshot(`phone-video-${size.width}x${size.height}`);
+      // The controls below are a scroll away, and take a click.
+      await videoPage.getByRole('button', { name: 'Pause' }).click();
+      await expect(videoPage.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      await full.click();
+      await expect(page.getByTestId('full-screen-video-page')).toBeVisible();
+    }
+    expect(app.errors()).toEqual([]);
+  });
+
   test('by keyboard, a new page takes the focus on its heading and gives it back on return', async ({
     app,
     stack,
