@@ -95,6 +95,14 @@ describe('directional focus', () => {
     expect(pickInDirection(from, 'down', candidates)).toBe('below');
   });
 
+  it('does not take a control far up for one to the left because its centre is a little left', () => {
+    // The TV video page: play at the bottom left, the back arrow a screen higher.
+    const play = { left: 64, top: 960, right: 144, bottom: 1040 };
+    const back = { left: 72, top: 72, right: 120, bottom: 120 };
+    expect(pickInDirection(play, 'left', [{ item: 'back', box: back }])).toBeNull();
+    expect(pickInDirection(play, 'up', [{ item: 'back', box: back }])).toBe('back');
+  });
+
   it('takes the nearest off to the side when nothing is in line', () => {
     const from = { left: 0, top: 0, right: 100, bottom: 40 };
     const candidates = [

@@ -61,18 +61,24 @@ function isBeyond(from: Box, to: Box, direction: Direction): boolean {
   }
 }
 
+/**
+ * The centre of `to` lies in `direction` from that of `from`, more along it than across: a
+ * control a screen higher whose centre is a few pixels to the left is not "to the left".
+ */
 function centreBeyond(from: Box, to: Box, direction: Direction): boolean {
   const cx = (b: Box) => (b.left + b.right) / 2;
   const cy = (b: Box) => (b.top + b.bottom) / 2;
+  const dx = cx(to) - cx(from);
+  const dy = cy(to) - cy(from);
   switch (direction) {
     case 'up':
-      return cy(to) < cy(from) - slack;
+      return -dy > slack && -dy >= Math.abs(dx);
     case 'down':
-      return cy(to) > cy(from) + slack;
+      return dy > slack && dy >= Math.abs(dx);
     case 'left':
-      return cx(to) < cx(from) - slack;
+      return -dx > slack && -dx >= Math.abs(dy);
     case 'right':
-      return cx(to) > cx(from) + slack;
+      return dx > slack && dx >= Math.abs(dy);
   }
 }
 

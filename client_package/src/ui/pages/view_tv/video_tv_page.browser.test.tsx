@@ -100,6 +100,10 @@ describe('TV video page in Chromium at 1920 x 1080', () => {
     await userEvent.keyboard('{ArrowRight}');
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Pause');
     await new Promise((r) => setTimeout(r, 300));
+    // Jumping back: nothing is left of play or pause, and "back" a screen higher is not.
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Pause');
+    await new Promise((r) => setTimeout(r, 300));
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => video()!.paused).toBe(true);
     expect(document.querySelector('[data-testid="video-tv-page"]')).not.toBeNull();
