@@ -47,7 +47,7 @@ function utf8Length(text: string): number {
  * offers the controls. Every change writes the last-video record, one state behind; while
  * the video plays, new positions of a large record are written spaced out (`positionWait`).
  *
- * Its timers end with it: closing cancels both, and a callback that still runs finds the
+ * Its timers end with it: closing cancels them, and a callback that still runs finds the
  * container closed and does nothing, so a late timer never touches any page's state.
  */
 export class VideoCubit extends BaseCubit<VideoState> {
@@ -63,7 +63,7 @@ export class VideoCubit extends BaseCubit<VideoState> {
   private resumeSent = false;
   /** The resume seek, when the player view had not come when it was due. */
   private lateResume: number | null = null;
-  /** The record last handed to the storage, and when (the page's clock: the wall clock can be set back). */
+  /** The record last handed to the storage, and when (on the page's clock, not the wall clock). */
   private written: { record: LastVideoStateStoreModel; at: number; bytes: number } | null = null;
   /** A newer position held back, and the timer that writes it. */
   private held: { record: LastVideoStateStoreModel; hostingType: HostingType } | null = null;
