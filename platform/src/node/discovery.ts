@@ -180,8 +180,6 @@ interface BrowseSocket {
 interface RunTimings {
   readonly requeryIntervalMs: number;
   readonly allowedMisses: number;
-  readonly networkCheckMs: number;
-  readonly recheckGraceMs: number;
 }
 
 /**
@@ -236,7 +234,7 @@ class NodeDiscoveryRun implements Discovery {
     this.socket = socket;
     this.listenTo(socket);
     this.requery = setInterval(() => this.checkAndRequery(), timings.requeryIntervalMs);
-    this.networkCheck = setInterval(() => void this.checkNetwork(), timings.networkCheckMs);
+    this.networkCheck = setInterval(() => void this.checkNetwork(), DEFAULT_NETWORK_CHECK_MS);
   }
 
   private get browser(): BonjourBrowser {
@@ -287,7 +285,7 @@ class NodeDiscoveryRun implements Discovery {
         this.carriedTimer = null;
         this.carried.clear();
         this.markDirty();
-      }, this.timings.recheckGraceMs);
+      }, DEFAULT_RECHECK_GRACE_MS);
       this.markDirty();
     } catch (error) {
       // The old socket goes on; the next check tries again.
@@ -527,8 +525,6 @@ export class NodeServiceDiscovery implements ServiceDiscovery {
     this.timings = {
       requeryIntervalMs: Math.max(50, config.requeryIntervalMs ?? DEFAULT_REQUERY_INTERVAL_MS),
       allowedMisses: Math.max(1, Math.floor(config.allowedMisses ?? DEFAULT_ALLOWED_MISSES)),
-      networkCheckMs: DEFAULT_NETWORK_CHECK_MS,
-      recheckGraceMs: DEFAULT_RECHECK_GRACE_MS,
     };
   }
 

@@ -66,7 +66,7 @@ export class VideoCubit extends BaseCubit<VideoState> {
   /** The record last handed to the storage, and when (on the page's clock, not the wall clock). */
   private written: { record: LastVideoStateStoreModel; at: number; bytes: number } | null = null;
   /** A newer position held back, and the timer that writes it. */
-  private held: { record: LastVideoStateStoreModel; hostingType: HostingType } | null = null;
+  private held: LastVideoStateStoreModel | null = null;
   private heldTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly lastVideoStorage: LastVideoStateStorage) {
@@ -252,7 +252,7 @@ export class VideoCubit extends BaseCubit<VideoState> {
       this.write(record, replaced.hostingType);
       return;
     }
-    this.held = { record, hostingType: replaced.hostingType };
+    this.held = record;
     this.heldTimer ??= setTimeout(() => {
       this.heldTimer = null;
       this.saveNow();
@@ -300,7 +300,8 @@ export class VideoCubit extends BaseCubit<VideoState> {
    * come back), and disposing and closing do it.
    */
   saveNow(): void {
-    if (this.held !== null) this.write(this.held.record, this.held.hostingType);
+    // The hosting type is set once, by init.
+    if (this.held !== null) this.write(this.held, this.state.hostingType);
   }
 
   override async close(): Promise<void> {
