@@ -224,6 +224,30 @@ describe('alerts in Chromium', () => {
     await userEvent.click(document.body, { position: { x: 20, y: 20 } });
     await expect(closed).resolves.toBeUndefined();
   });
+
+  // The second click of a double click that closes an alert lands while it leaves: it must
+  // not press the page control under the pointer (a file card opening a dead server's video).
+  it.each(['"OK"', 'the barrier'])('takes a double click on %s as one press', async (target) => {
+    let pagePresses = 0;
+    render(
+      <UiHarness host={host} messages={messages}>
+        <button type="button" style={{ position: 'fixed', inset: 0 }} onClick={() => pagePresses++}>
+          card
+        </button>
+      </UiHarness>,
+    );
+    act(() => void AppDialog.of(host).showAlert('lost', (route) => route.navigator.pop()));
+    await settled();
+    if (target === '"OK"') await userEvent.dblClick(screen.getByRole('button', { name: 'OK' }));
+    else await userEvent.dblClick(document.body, { position: { x: 20, y: 20 } });
+    await settled();
+    expect(host.openRoutes).toHaveLength(0);
+    expect(pagePresses).toBe(0);
+    // Once the alert has gone, the page takes clicks again.
+    await pause(350);
+    await userEvent.click(screen.getByRole('button', { name: 'card' }));
+    expect(pagePresses).toBe(1);
+  });
 });
 
 describe('snack bar and snack messages in Chromium', () => {

@@ -53,9 +53,18 @@ export function OverlayHost(props: OverlayHostProps) {
   const snapshot = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
   const open = snapshot.entries.filter((e) => !e.closing);
   const top = open.at(-1);
+  const pages = useRef<HTMLDivElement>(null);
+  const covered = useRef(false);
+  useLayoutEffect(() => {
+    const node = pages.current;
+    const wasCovered = covered.current;
+    covered.current = top !== undefined;
+    if (!node || top !== undefined || !wasCovered) return;
+    return settle(node);
+  }, [top]);
   return (
     <HostContext.Provider value={host}>
-      <div className={styles.pages} inert={top !== undefined}>
+      <div ref={pages} className={styles.pages} inert={top !== undefined}>
         {props.children}
       </div>
       <SnackBarLayer host={host} bars={snapshot.snackBars} inert={top !== undefined} />
@@ -64,6 +73,30 @@ export function OverlayHost(props: OverlayHostProps) {
       ))}
     </HostContext.Provider>
   );
+}
+
+/** How long the pages ignore taps after the last route closed: a double click's second click. */
+export const overlaySettleMs = 300;
+
+/**
+ * The second tap of a double tap that closed a route (on "OK" or the barrier) comes while it
+ * leaves, and would otherwise press the page control under it. Keys stay live; a tap meanwhile
+ * does not move the focus either (the closing route gave it back to the page).
+ */
+function settle(node: HTMLElement): () => void {
+  node.dataset.settling = '';
+  const doc = node.ownerDocument;
+  const keepFocus = (event: MouseEvent) => event.preventDefault();
+  doc.addEventListener('mousedown', keepFocus, true);
+  const settled = () => {
+    delete node.dataset.settling;
+    doc.removeEventListener('mousedown', keepFocus, true);
+  };
+  const timer = setTimeout(settled, overlaySettleMs);
+  return () => {
+    clearTimeout(timer);
+    settled();
+  };
 }
 
 /** The overlay host above this view. */
