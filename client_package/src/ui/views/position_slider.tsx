@@ -25,6 +25,11 @@ function positionValueText(valueMs: number, maxMs: number): string {
 
 /** Page Up and Page Down move this many arrow steps. */
 const pageSteps = 6;
+/**
+ * A key pressed within this time of the last one goes on from where that one put the slider:
+ * the player reports a seek only once it has finished, and a held key repeats every 33 ms.
+ */
+export const keyChainMs = 1000;
 
 export interface PositionSliderProps {
   /** Milliseconds. */
@@ -51,11 +56,13 @@ export function PositionSlider(props: PositionSliderProps) {
   const max = Math.max(0, props.max);
   const [dragValue, setDragValue] = useState<number | null>(null);
   const pointer = useRef<number | null>(null);
+  const keyed = useRef<{ value: number; at: number } | null>(null);
   const shown = Math.min(Math.max(dragValue ?? props.value, 0), max);
 
   const report = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     const value = sliderValueAt(event.clientX, box.left, box.width, max);
+    keyed.current = null;
     setDragValue(value);
     onChanged(value);
   };
@@ -83,17 +90,22 @@ export function PositionSlider(props: PositionSliderProps) {
   // arrows stay with the page, which scrolls or moves the focus with them.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (arrowStepMs === null || max <= 0) return;
+    const now = performance.now();
+    const last = keyed.current;
+    const from = last !== null && now - last.at < keyChainMs ? last.value : props.value;
     const target = {
-      ArrowLeft: props.value - arrowStepMs,
-      ArrowRight: props.value + arrowStepMs,
-      PageDown: props.value - pageSteps * arrowStepMs,
-      PageUp: props.value + pageSteps * arrowStepMs,
+      ArrowLeft: from - arrowStepMs,
+      ArrowRight: from + arrowStepMs,
+      PageDown: from - pageSteps * arrowStepMs,
+      PageUp: from + pageSteps * arrowStepMs,
       Home: 0,
       End: max,
     }[event.key];
     if (target === undefined) return;
     event.preventDefault();
-    onChanged(Math.min(Math.max(target, 0), max));
+    const value = Math.min(Math.max(target, 0), max);
+    keyed.current = { value, at: now };
+    onChanged(value);
   };
 
   const fraction = max > 0 ? shown / max : 0;

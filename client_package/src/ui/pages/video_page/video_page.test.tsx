@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { VideoFileModel } from '@tavrin/common_models';
 import { Duration, type AmazonExoPlayerController } from '@tavrin/amazon_exoplayer';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HostingType } from '../../../core/video/hosting_type.ts';
 import { VideoCubit } from '../../../core/video/video_cubit.ts';
 import type { FullScreenVideoRouteArgs } from '../../../routes/app_routes.ts';
+import { keyChainMs } from '../../views/position_slider.tsx';
 import { VideoRoute } from '../../../routes/app_routes.ts';
 import {
   demoRoom,
@@ -99,13 +100,19 @@ describe('video page', () => {
       '1 minute 1 second of 1 hour 2 minutes 5 seconds',
     );
     const seek = vi.spyOn(cubit, 'seekTo').mockResolvedValue();
+    const sent = () => seek.mock.calls.map(([to]) => to.inMilliseconds);
     const keys = ['ArrowRight', 'ArrowLeft', 'PageUp', 'PageDown', 'Home', 'End', 'ArrowUp'];
     for (const key of keys) fireEvent.keyDown(slider, { key });
-    // 61.4 s + 5, - 5, + 30, - 30, the start, the end, in the page's whole seconds; Up is
+    // Pressed quicker than the player reports, each key goes on from where the last one put
+    // it: 61.4 s + 5, - 5, + 30, - 30, the start, the end, in the page's whole seconds; Up is
     // the page's own key.
-    expect(seek.mock.calls.map(([to]) => to.inMilliseconds)).toEqual([
-      66_000, 56_000, 91_000, 31_000, 0, 3_725_000,
-    ]);
+    expect(sent()).toEqual([66_000, 61_000, 91_000, 61_000, 0, 3_725_000]);
+    // A key a while after the last one starts from where the player says it is.
+    seek.mockClear();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(performance.now() + keyChainMs);
+    onTestFinished(() => clock.mockRestore());
+    fireEvent.keyDown(slider, { key: 'ArrowLeft' });
+    expect(sent()).toEqual([56_000]);
     report(controller, 3_725_000, 0);
     expect(slider.getAttribute('aria-valuetext')).toBe('0 seconds of 1 hour 2 minutes 5 seconds');
   });
