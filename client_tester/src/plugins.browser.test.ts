@@ -43,19 +43,27 @@ describe('platform choice', () => {
   });
 });
 
-describe('a tab of the host opened without its token', () => {
-  it('does not stop the host window that has the token from saving', async () => {
-    // The window the host opened, with its token: the files of the desktop platform, as
-    // desktopPlatform() builds them, saving the last video.
-    const hostFiles = new MemoryDocuments();
-    const hostWindow = windowDocuments(hostFiles, 'desktop');
+// The host refuses each of these: the test's page has no host at all, as a launch that gave
+// another token has none for the old one.
+describe('a tab of the host that the host refuses', () => {
+  // The window the host opened, with its token: the files of the desktop platform, as
+  // desktopPlatform() builds them, saving the last video. One for all cases: the other tabs
+  // come and go beside it.
+  const hostFiles = new MemoryDocuments();
+  const hostWindow = windowDocuments(hostFiles, 'desktop');
+  it.each([
+    ['opened without its token (a bookmark, a new tab)', () => sessionStorage.clear()],
+    ['opened at an old copied address', () => history.replaceState(null, '', `/#token=${TOKEN}`)],
+    [
+      'reloaded after the host was started again with a new token',
+      () => sessionStorage.setItem('tavrin-desktop-host-token', TOKEN),
+    ],
+  ])('does not stop the host window that has the token from saving: %s', async (_, open) => {
     await hostWindow.append('lastvideostatestoremodel.box', bytes('position 10,'));
 
-    // The person opens a new tab at the host's address (a bookmark): no token. The host
-    // refuses its connection; its record store still opens its boxes at start.
+    // The other tab: its record store still opens its boxes at start.
     servedByHost();
-    history.replaceState(null, '', '/');
-    sessionStorage.clear();
+    open();
     const tab = choosePlatform()();
     void tab.documents.read('lastvideostatestoremodel.box').catch(() => {});
     // Give the tab's start the time to take its files.
@@ -68,8 +76,8 @@ describe('a tab of the host opened without its token', () => {
       .catch((error: unknown) => (failure = error));
     expect(failure).not.toBeInstanceOf(FilesTakenOverError);
     expect(failure).toBeNull();
-    expect(new TextDecoder().decode(await hostFiles.read('lastvideostatestoremodel.box'))).toBe(
-      'position 10,position 20',
+    expect(new TextDecoder().decode(await hostFiles.read('lastvideostatestoremodel.box'))).toMatch(
+      /position 10,position 20$/,
     );
     expect(document.getElementById(TAKEN_OVER_NOTICE_ID)).toBeNull();
   });

@@ -22,7 +22,7 @@ export function choosePlatform(
   return () => {
     const host = new HostConnection(HostConnection.urlFor(location, token ?? ''));
     host.onState((state) => showHostNotice(state));
-    return desktopPlatform(host, { ownsFiles: token !== null });
+    return desktopPlatform(host);
   };
 }
 

@@ -61,9 +61,40 @@ describe('SingleWriterDocuments in Chromium', () => {
     notice.remove();
   });
 
-  it('writes freely where there is no lock manager', async () => {
-    const documents = new SingleWriterDocuments(new MemoryDocuments(), { locks: undefined });
+  // Chromium refuses every lock in a profile that lets no site keep data.
+  const refusing = {
+    request: () => Promise.reject(new DOMException('The request was denied.', 'SecurityError')),
+  } as unknown as LockManager;
+  it.each([
+    ['there is no lock manager', undefined],
+    ['the browser refuses the lock', refusing],
+  ])('writes freely, and says nothing, where %s', async (_, locks) => {
+    let told = 0;
+    const documents = new SingleWriterDocuments(new MemoryDocuments(), {
+      locks,
+      onTakenOver: () => told++,
+    });
+    expect(await documents.read('a.box')).toBeUndefined();
     await documents.append('a.box', bytes('x'));
     expect(await documents.list()).toEqual(['a.box']);
+    expect(told).toBe(0);
+  });
+
+  it('takes the files only once they are its own, and not at all when they are not', async () => {
+    const files = new MemoryDocuments();
+    const lock = `test-${crypto.randomUUID()}`;
+    const saving = new SingleWriterDocuments(files, { lockName: lock });
+    await saving.append('a.box', bytes('saving,'));
+    let refuse!: (owned: boolean) => void;
+    const refused = new SingleWriterDocuments(files, {
+      lockName: lock,
+      owned: new Promise((resolve) => (refuse = resolve)),
+    });
+    const reading = refused.read('a.box');
+    await saving.append('a.box', bytes('still'));
+    refuse(false);
+    expect(text(await reading)).toBe('saving,still');
+    await saving.append('a.box', bytes(',again'));
+    expect(text(await files.read('a.box'))).toBe('saving,still,again');
   });
 });

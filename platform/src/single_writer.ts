@@ -15,6 +15,11 @@ export interface SingleWriterOptions {
   readonly lockName?: string;
   /** Called once, when a newer window takes the files. */
   readonly onTakenOver?: () => void;
+  /**
+   * Whether the files are this window's to take at all, known only later (whether the desktop
+   * host accepted its connection); the lock is asked for once this resolves true.
+   */
+  readonly owned?: Promise<boolean>;
 }
 
 /**
@@ -29,6 +34,7 @@ export class SingleWriterDocuments implements DocumentsStore {
   private readonly locks: LockManager | undefined;
   private readonly lockName: string;
   private readonly onTakenOver: (() => void) | undefined;
+  private readonly owned: Promise<boolean>;
 
   constructor(
     private readonly inner: DocumentsStore,
@@ -37,25 +43,39 @@ export class SingleWriterDocuments implements DocumentsStore {
     this.locks = 'locks' in options ? options.locks : globalThis.navigator?.locks;
     this.lockName = options.lockName ?? 'tavrin-documents';
     this.onTakenOver = options.onTakenOver;
+    this.owned = options.owned ?? Promise.resolve(true);
   }
 
   /** Takes the files before the first read, so what the older window wrote is read. */
   private take(): Promise<void> {
-    this.held ??= new Promise<void>((resolve) => {
-      if (!this.locks) return resolve();
-      this.locks
-        .request(this.lockName, { steal: true }, () => {
-          resolve();
-          // Held for the window's life.
-          return new Promise<never>(() => {});
-        })
-        .catch(() => {
-          // A newer window stole it.
-          this.lost = true;
-          resolve();
-          this.onTakenOver?.();
-        });
-    });
+    this.held ??= this.owned.then(
+      (owned) =>
+        new Promise<void>((resolve) => {
+          const locks = this.locks;
+          // Not ours (a page the host refused): its calls fail on their own, and it must not
+          // stop the window that has the files from saving.
+          if (!locks || !owned) return resolve();
+          let granted = false;
+          locks
+            .request(this.lockName, { steal: true }, () => {
+              granted = true;
+              resolve();
+              // Held for the window's life.
+              return new Promise<never>(() => {});
+            })
+            .catch((error: unknown) => {
+              if (!granted) {
+                // Refused outright (a profile that lets no site keep data): there is no lock
+                // to share, so nobody to share the files with either.
+                console.warn('The files of this window go unguarded: no lock', error);
+                return resolve();
+              }
+              // A newer window stole it.
+              this.lost = true;
+              this.onTakenOver?.();
+            });
+        }),
+    );
     return this.held;
   }
 
@@ -119,15 +139,17 @@ export function showTakenOverNotice(
 /**
  * The files of a browser window of the app: one writer, and the notice when that is lost.
  * Windows contend only for the same files: a plain browser page keeps its own in the browser,
- * and a page of the host opened without its token (refused) has none, so neither may stop the
- * host's window from saving.
+ * and a page of the host that the host refused (no token, or an old one) has none: `owned`
+ * says so, and neither may stop the host's window from saving.
  */
 export function windowDocuments(
   inner: DocumentsStore,
   files: 'browser' | 'desktop',
+  owned?: Promise<boolean>,
 ): SingleWriterDocuments {
   return new SingleWriterDocuments(inner, {
     lockName: `tavrin-documents-${files}`,
     onTakenOver: () => showTakenOverNotice(),
+    ...(owned && { owned }),
   });
 }
