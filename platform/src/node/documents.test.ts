@@ -3,6 +3,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   symlinkSync,
   watch,
@@ -52,6 +53,27 @@ describe('node documents', () => {
     await documents.append('a.box', bytes('again'));
     expect(await text('a.box')).toBe('again');
   });
+
+  // A person starting over (rm) or putting a backup back (mv) while the host runs.
+  it.each([
+    ['deleted', () => rmSync(join(dataDir, 'a.box')), 'two'],
+    [
+      'replaced',
+      () => {
+        writeFileSync(join(root, 'backup'), 'backup,');
+        renameSync(join(root, 'backup'), join(dataDir, 'a.box'));
+      },
+      'backup,two',
+    ],
+  ])(
+    'appends to the file under the name after it was %s by someone else',
+    async (_, change, after) => {
+      await documents.append('a.box', bytes('one,'));
+      change();
+      await documents.append('a.box', bytes('two'));
+      expect(await text('a.box')).toBe(after);
+    },
+  );
 
   it('keeps appends that overlap a replace, and those after it, in the file now under that name', async () => {
     await documents.replace('a.box', bytes('old'));

@@ -22,6 +22,12 @@ function linkRefused(path: string): Error {
   });
 }
 
+/** Whether `handle` is still the file at `path`. */
+async function stillNamed(handle: FileHandle, path: string): Promise<boolean> {
+  const [open, named] = await Promise.all([handle.stat(), lstatOrNull(path)]);
+  return named !== null && named.ino === open.ino && named.dev === open.dev;
+}
+
 async function lstatOrNull(path: string): Promise<Stats | null> {
   try {
     return await lstat(path);
@@ -202,7 +208,13 @@ export class NodeDocuments implements DocumentsStore {
 
   private async appendFile(name: string, path: string, bytes: Uint8Array): Promise<void> {
     await this.ensureDirectory();
-    const handle = await this.appender(name, path);
+    let handle = await this.appender(name, path);
+    if (!(await stillNamed(handle, path))) {
+      // Deleted or replaced by someone else (a person starting over, a backup put back):
+      // appends go to the file under the name, not to one nobody can read any more.
+      await this.dropAppender(name);
+      handle = await this.appender(name, path);
+    }
     try {
       for (let done = 0; done < bytes.length;) {
         done += (await handle.write(bytes, done, bytes.length - done)).bytesWritten;
