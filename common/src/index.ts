@@ -61,6 +61,7 @@ export * from './ui/base_builders/app_listener.tsx';
 export * from './ui/remote/remote_control_action.ts';
 export * from './ui/remote/remote_key_handler.ts';
 export * from './ui/remote/focus_node.ts';
+export * from './ui/settle_taps.ts';
 export * from './ui/remote/spatial_navigation.ts';
 export * from './ui/remote/use_focus_edge.ts';
 export * from './utils/unique_key.ts';

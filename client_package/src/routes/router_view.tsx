@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { canTakeFocus, focusIsNowhere } from '@tavrin/common';
+import { canTakeFocus, focusIsNowhere, settleTaps } from '@tavrin/common';
 import { platformPlugins } from '@tavrin/platform';
 import { attachBrowserHistory } from './history_sync.ts';
 import {
@@ -127,22 +127,7 @@ export function RouterView(props: { config: RouterConfig }) {
     const node = box.current;
     if (!node || top === shownTop.current) return;
     shownTop.current = top;
-    // Keys stay live: the remote and the keyboard act on purpose, not by a second tap.
-    node.dataset.settling = '';
-    // A tap that passes through the pages meanwhile must not move the focus either: it would
-    // take it from where the page on top (or the way back) put it, to nowhere.
-    const doc = node.ownerDocument;
-    const keepFocus = (event: MouseEvent) => event.preventDefault();
-    doc.addEventListener('mousedown', keepFocus, true);
-    const settled = () => {
-      delete node.dataset.settling;
-      doc.removeEventListener('mousedown', keepFocus, true);
-    };
-    const timer = setTimeout(settled, pageSettleMs);
-    return () => {
-      clearTimeout(timer);
-      settled();
-    };
+    return settleTaps(node, pageSettleMs);
   }, [top]);
 
   const [focusMemory] = useState<FocusMemory>(() => new WeakMap());

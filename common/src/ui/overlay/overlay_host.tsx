@@ -12,6 +12,7 @@ import {
 import { canTakeFocus, takeDeferredFocus } from '../remote/focus_node.ts';
 import { installSpatialNavigation } from '../remote/spatial_navigation.ts';
 import { tabbableSelector } from '../../utils/focusable.ts';
+import { settleTaps } from '../settle_taps.ts';
 import {
   OverlayHostController,
   type OverlayEntry,
@@ -60,7 +61,9 @@ export function OverlayHost(props: OverlayHostProps) {
     const wasCovered = covered.current;
     covered.current = top !== undefined;
     if (!node || top !== undefined || !wasCovered) return;
-    return settle(node);
+    // The last route closed: the second tap of a double tap on "OK" or on the barrier comes
+    // while it leaves.
+    return settleTaps(node, overlaySettleMs);
   }, [top]);
   return (
     <HostContext.Provider value={host}>
@@ -77,27 +80,6 @@ export function OverlayHost(props: OverlayHostProps) {
 
 /** How long the pages ignore taps after the last route closed: a double click's second click. */
 export const overlaySettleMs = 300;
-
-/**
- * The second tap of a double tap that closed a route (on "OK" or the barrier) comes while it
- * leaves, and would otherwise press the page control under it. Keys stay live; a tap meanwhile
- * does not move the focus either (the closing route gave it back to the page).
- */
-function settle(node: HTMLElement): () => void {
-  node.dataset.settling = '';
-  const doc = node.ownerDocument;
-  const keepFocus = (event: MouseEvent) => event.preventDefault();
-  doc.addEventListener('mousedown', keepFocus, true);
-  const settled = () => {
-    delete node.dataset.settling;
-    doc.removeEventListener('mousedown', keepFocus, true);
-  };
-  const timer = setTimeout(settled, overlaySettleMs);
-  return () => {
-    clearTimeout(timer);
-    settled();
-  };
-}
 
 /** The overlay host above this view. */
 export function useOverlayHost(): OverlayHostController {
