@@ -196,6 +196,21 @@ describe('full-screen page', () => {
     expect(app.platform.systemUi.immersive).toBe(true);
   });
 
+  it('opens one full-screen page for a double click', async () => {
+    await openVideo();
+    const button = screen.getByRole('button', { name: 'Full screen' });
+    // The second click comes before the browser has granted full screen.
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(app.router.stack.map((entry) => entry.settings.name)).toEqual([
+      'SplitAppFlowRoute',
+      'VideoRoute',
+      'FullScreenVideoRoute',
+    ]);
+  });
+
   it('hides the controls 5 s after the last action; a tap shows them or keeps them 5 s more', async () => {
     await openVideo();
     vi.useFakeTimers();

@@ -6,6 +6,7 @@ import {
   Icons,
   useBlocInstance,
 } from '@tavrin/common';
+import { useRef } from 'react';
 import type { RoomModel, VideoFileModel } from '@tavrin/common_models';
 import { AmazonExoPlayer, Duration } from '@tavrin/amazon_exoplayer';
 import { platformPlugins } from '@tavrin/platform';
@@ -49,11 +50,20 @@ export function VideoPage(props: {
     onHidden: () => cubit.saveNow(),
   });
 
+  // One full-screen page at a time: the second click of a double click comes while the
+  // browser is still granting full screen, before the page is pushed.
+  const inFullScreen = useRef(false);
   const _enterFullScreen = async () => {
-    const systemUi = platformPlugins.get('systemUi');
-    await systemUi.setImmersive(true);
-    await router.push(new FullScreenVideoRoute({ cubit }));
-    await systemUi.setImmersive(false);
+    if (inFullScreen.current) return;
+    inFullScreen.current = true;
+    try {
+      const systemUi = platformPlugins.get('systemUi');
+      await systemUi.setImmersive(true);
+      await router.push(new FullScreenVideoRoute({ cubit }));
+      await systemUi.setImmersive(false);
+    } finally {
+      inFullScreen.current = false;
+    }
   };
 
   const content = (state: VideoState) => {
