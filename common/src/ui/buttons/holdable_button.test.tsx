@@ -47,6 +47,18 @@ describe('HoldableButton', () => {
     expect(runs).toBe(3);
   });
 
+  it.each([
+    ['right', 2, 2],
+    ['middle', 1, 4],
+  ])('does not repeat while the %s mouse button is held', (_, button, buttons) => {
+    view();
+    const target = screen.getByRole('button');
+    fireEvent.pointerDown(target, { pointerType: 'mouse', button, buttons });
+    vi.advanceTimersByTime(1100);
+    fireEvent.pointerUp(target, { pointerType: 'mouse', button, buttons: 0 });
+    expect(runs).toBe(0);
+  });
+
   it.each(['pointerCancel', 'pointerLeave'] as const)('stops at once on %s', (kind) => {
     view();
     const button = screen.getByRole('button');

@@ -41,6 +41,8 @@ export function HoldableButton(props: HoldableButtonProps) {
     });
   };
   const down = (event: PointerEvent) => {
+    // Only the primary button taps: the right one opens no menu here, the middle one scrolls.
+    if (event.button !== 0) return;
     start.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY };
     pressed.current = true;
     setPressed(true);
