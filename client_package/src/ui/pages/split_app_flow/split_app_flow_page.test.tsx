@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { captureLogs } from '@tavrin/common';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SERVER_CODE } from '@tavrin/common_models';
+import { service } from '@tavrin/platform/memory';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   setWindowSize,
   startApp,
@@ -49,6 +51,26 @@ describe('layout split', () => {
       '✓ ServersLocalRoute tab ServersCloudRoute',
       '✓ tab ServersLocalRoute',
     ]);
+  });
+
+  it('keeps the focus on the same server when the window crosses the split and back', async () => {
+    app = await startApp(390, 844);
+    const home = (name: string) =>
+      service({ name, port: null, txt: { serverCodeNoised: SERVER_CODE } });
+    const found = () =>
+      act(() => app!.platform.discovery.lastRun!.setServices([home('Living Room'), home('Attic')]));
+    found();
+    act(() => screen.getByRole('button', { name: /Attic/ }).focus());
+    for (const [width, height, shown] of [
+      [1920, 1080, 'tv'],
+      [390, 844, 'phone'],
+    ] as const) {
+      await setWindowSize(width, height);
+      expect(layout()).toBe(shown);
+      // The other layout browses again; its list comes with the answer.
+      found();
+      await vi.waitFor(() => expect(document.activeElement?.textContent?.trim()).toBe('Attic'));
+    }
   });
 
   it('shows an empty box while the window has no size', async () => {
