@@ -13,6 +13,7 @@ import { canTakeFocus, takeDeferredFocus } from '../remote/focus_node.ts';
 import { installSpatialNavigation } from '../remote/spatial_navigation.ts';
 import { tabbableSelector } from '../../utils/focusable.ts';
 import { settleTaps } from '../settle_taps.ts';
+import { installTapTarget } from '../tap_target.ts';
 import {
   OverlayHostController,
   type OverlayEntry,
@@ -51,6 +52,7 @@ export function OverlayHost(props: OverlayHostProps) {
     () => (directionalFocus ? installSpatialNavigation(document) : undefined),
     [directionalFocus],
   );
+  useEffect(() => installTapTarget(document), []);
   const snapshot = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
   const open = snapshot.entries.filter((e) => !e.closing);
   const top = open.at(-1);

@@ -5,7 +5,7 @@ import { captureLogs } from '@tavrin/common';
 import { RoomModel, SERVER_CODE, VideoFileModel, jsonEncode } from '@tavrin/common_models';
 import { installPlayerBridge } from '@tavrin/amazon_exoplayer';
 import { MemoryNetwork, service, type MemoryPlatform } from '@tavrin/platform/memory';
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, onTestFinished, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { ClientApp } from '../../../client_app.tsx';
 import { ServerCubit } from '../../../core/server/server_cubit.ts';
@@ -268,6 +268,68 @@ describe('phone screens in Chromium', () => {
     expect(hit()).toBe('VideoRoute');
     await tap();
     await expect.poll(() => phone.router.stack.length).toBe(2);
+  });
+
+  // The browser aims a tap's click where the finger lifts: a list that moved under the finger
+  // meanwhile (a server that left) must not open the entry that slid there.
+  it.each([
+    ['one above it', 'Alpha', 'Charlie'],
+    ['that server itself', 'Charlie', null],
+  ])(
+    'a tap opens the server the finger went down on, while %s leaves',
+    async (_, leaves, opened) => {
+      await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      onTestFinished(async () => {
+        await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      });
+      const list = ['Alpha', 'Bravo', 'Charlie', 'Delta'].map((name, i) =>
+        homeService(name, 9 + i),
+      );
+      act(() => phone.platform.discovery.lastRun!.setServices(list));
+      await settle();
+      const charlie = page
+        .getByRole('button', { name: /Charlie/ })
+        .element()
+        .getBoundingClientRect();
+      // Touch points are in the coordinates of the runner's page, which shows this frame scaled.
+      const frame = window.frameElement?.getBoundingClientRect();
+      const scale = frame ? frame.height / innerHeight : 1;
+      const x = (frame?.left ?? 0) + (charlie.left + charlie.width / 2) * scale;
+      const y = (frame?.top ?? 0) + (charlie.top + charlie.height / 2) * scale;
+      await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      // While the finger rests on "Charlie", a server says goodbye: the entries below move up.
+      act(() =>
+        phone.platform.discovery.lastRun!.setServices(list.filter((s) => s.name !== leaves)),
+      );
+      await settle(100);
+      await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      if (opened === null) {
+        await settle(300);
+        expect(phone.router.stack).toHaveLength(1);
+      } else {
+        await expect.poll(() => phone.servers.state.currentServer?.name ?? null).not.toBeNull();
+      }
+      expect(phone.servers.state.currentServer?.name ?? null).toBe(opened);
+    },
+  );
+
+  it('tells apart two servers whose long names share a beginning', async () => {
+    const names = ['Johnson Family Media Server Upstairs', 'Johnson Family Media Server Basement'];
+    act(() =>
+      phone.platform.discovery.lastRun!.setServices(names.map((n, i) => homeService(n, 9 + i))),
+    );
+    await settle();
+    const shown = names.map((n) => {
+      const entry = page.getByRole('button', { name: n }).element();
+      const text = [...entry.querySelectorAll('span')].find((s) => s.textContent === n)!;
+      const box = text.getBoundingClientRect();
+      // The part of the name a person can read: up to where its last shown line ends.
+      const caret = document.caretPositionFromPoint(box.right - 1, box.bottom - 2)!;
+      return text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight
+        ? n.slice(0, caret.offset)
+        : n;
+    });
+    expect(shown[0]).not.toBe(shown[1]);
   });
 
   it('long names of a series show where they differ: two lines on the cards and the title', async () => {
