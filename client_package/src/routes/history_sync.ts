@@ -3,14 +3,11 @@ import type { StackRouter } from './stack_router.ts';
 const KEY = 'tavrinRoute';
 
 interface Marker {
-  readonly session: string;
   readonly depth: number;
 }
 
 /** The part of `window` the history link uses. */
 export type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
-
-let sessions = 0;
 
 /**
  * Keeps one browser history entry per route above the first, so the browser's back button
@@ -22,16 +19,16 @@ export function attachBrowserHistory(
   options: { interceptBack?: () => boolean } = {},
   win: HistoryWindow = window,
 ): () => void {
-  const session = `${Date.now().toString(36)}-${++sessions}`;
   let historyDepth = 0;
   // A traversal we started ourselves; its popstate only tells where history now stands.
   let traversing = false;
 
-  const marker = (depth: number) => ({ [KEY]: { session, depth } satisfies Marker });
+  const marker = (depth: number) => ({ [KEY]: { depth } satisfies Marker });
   const depthOf = (state: unknown): number => {
     const found = (state as { [KEY]?: Marker } | null)?.[KEY];
-    // An entry from before the app (or from an earlier session) stands for the first route.
-    return found && found.session === session ? found.depth : 0;
+    // An entry from before the app stands for the first route. One of a page open before a
+    // reload is as far above it as it was: Forward onto it is walked back like any other.
+    return found ? found.depth : 0;
   };
 
   const sync = () => {
@@ -69,7 +66,8 @@ export function attachBrowserHistory(
     traversing = true;
     win.history.go(-earlier.depth);
   } else {
-    win.history.replaceState(marker(0), '');
+    // What else the entry holds stays.
+    win.history.replaceState({ ...(win.history.state as object | null), ...marker(0) }, '');
   }
   const unsubscribe = router.subscribe(sync);
   sync();

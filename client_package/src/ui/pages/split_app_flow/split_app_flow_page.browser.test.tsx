@@ -70,17 +70,38 @@ describe('layout split in Chromium', () => {
     view.unmount();
   });
 
-  it('after a reload over an open page, goes back to the entry of the first route', async () => {
+  it.each([
+    ['over an open page', false],
+    ['on the first route, after its pages were closed', true],
+  ])('after a reload %s, keeps history in step with the stack', async (_, closeFirst) => {
+    const probe = () => (history.state as { probe?: string } | null)?.probe;
     const first = await showApp(390, 844);
     history.replaceState({ ...history.state, probe: 'first route' }, '');
     const router = locatorClient.get(AppRouter);
     await act(async () => void router.push(new ServerRoute()));
     await act(async () => void router.push(new ServerRoute({ ipAddress: '10.0.0.5' })));
     await expect.poll(() => history.state?.tavrinRoute?.depth).toBe(2);
+    if (closeFirst) {
+      await act(async () => router.popToDepth(1));
+      await expect.poll(probe).toBe('first route');
+    }
     first.unmount();
-    // The page is loaded again: a new app on the entry of the page that was on top.
+    // The page is loaded again: a new app on the entry of the page that was on top, which
+    // goes back to the first route's entry.
     const again = await showApp(390, 844);
-    await expect.poll(() => history.state?.probe).toBe('first route');
+    const stack = locatorClient.get(AppRouter);
+    await expect.poll(probe).toBe('first route');
+    // The pages' entries are still ahead: Forward cannot bring a page back, and is walked back.
+    const moved = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
+    history.forward();
+    await moved;
+    await expect.poll(probe).toBe('first route');
+    expect(stack.stack).toHaveLength(1);
+    // So a page opened and closed with the browser's Back leaves the next Back to leave the app.
+    await act(async () => void stack.push(new ServerRoute()));
+    history.back();
+    await expect.poll(() => stack.stack.length).toBe(1);
+    await expect.poll(probe).toBe('first route');
     again.unmount();
   });
 
