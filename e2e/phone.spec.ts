@@ -128,8 +128,10 @@ test.describe('phone screens against the reference server', () => {
     await test.step('"Resume" reopens the video at the stored position', async () => {
       await page.getByRole('button', { name: 'Resume' }).click();
       await expect(videoPage).toBeVisible();
-      // The resume seek is sent 600 ms after playback starts.
-      await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThanOrEqual(stored);
+      // The resume seek is sent 600 ms after playback starts: long before playing from 0
+      // could get there (stored is at least 3 s).
+      expect(stored).toBeGreaterThanOrEqual(3);
+      await expect.poll(() => currentTime(page), { timeout: 2000 }).toBeGreaterThanOrEqual(stored);
       expect(await currentTime(page)).toBeLessThan(stored + 1);
       await leaveVideo();
     });

@@ -1,7 +1,12 @@
 import { browserPlatform } from '@tavrin/platform/browser';
 import { MemoryDocuments } from '@tavrin/platform/memory';
 import { FilesTakenOverError, TAKEN_OVER_NOTICE_ID, windowDocuments } from '@tavrin/platform';
-import { HOST_NOTICE_ID, PREFERENCES_ELEMENT_ID } from '@tavrin/platform/desktop';
+import {
+  HOST_NOTICE_ID,
+  HostConnection,
+  PREFERENCES_ELEMENT_ID,
+  desktopPlatform,
+} from '@tavrin/platform/desktop';
 import { afterEach, describe, expect, it } from 'vitest';
 import { choosePlatform } from './plugins.ts';
 
@@ -79,6 +84,21 @@ describe('a tab of the host that the host refuses', () => {
     expect(new TextDecoder().decode(await hostFiles.read('lastvideostatestoremodel.box'))).toMatch(
       /position 10,position 20$/,
     );
+    expect(document.getElementById(TAKEN_OVER_NOTICE_ID)).toBeNull();
+  });
+
+  // The tabs above are refused only in the end (the test page's server leaves the upgrade
+  // hanging); this one is refused at once, and the refusal has come before the check.
+  it('does not stop the host window from saving once its own connection is refused', async () => {
+    await hostWindow.append('lastvideostatestoremodel.box', bytes('position 10,'));
+    const host = new HostConnection('ws://127.0.0.1:9/platform?token=x', undefined, () => {});
+    const tab = desktopPlatform(host);
+    void tab.documents.read('lastvideostatestoremodel.box').catch(() => {});
+    await expect.poll(() => host.state).toBe('refused');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect(
+      hostWindow.append('lastvideostatestoremodel.box', bytes('position 20')),
+    ).resolves.toBeUndefined();
     expect(document.getElementById(TAKEN_OVER_NOTICE_ID)).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ describe('VPN check', () => {
     [['ppp0'], true],
     [['utun3'], true],
     [['ipsec0'], true],
+    [['pptp0'], true],
     [['TUN0'], false],
     [['bluetapper0'], true],
     [[], false],

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RoomModel, VideoFileModel } from '@tavrin/common_models';
 import { ServerState } from '../../../core/server/server_state.ts';
-import { _namePrepare, gridColumnCount, isFirstFileList } from './server_tv_rules.ts';
+import {
+  _namePrepare,
+  gridColumnCount,
+  gridNeighbour,
+  isFirstFileList,
+} from './server_tv_rules.ts';
 
 describe('file names on the cards', () => {
   it.each([
@@ -75,6 +80,24 @@ describe('grid columns', () => {
     [1920, 0, 1],
   ])('%s wide at %s per 50 text units gives %s', (width, unit, columns) => {
     expect(gridColumnCount(width, unit)).toBe(columns);
+  });
+});
+
+describe('arrow keys in the grid', () => {
+  // Five columns, seven cards: a full row 0-4 and a short last row 5-6.
+  it.each([
+    [3, 'down', 6], // under it is nothing: the short last row's last card
+    [1, 'down', 6],
+    [0, 'down', 5],
+    [6, 'down', null],
+    [6, 'up', 1],
+    [0, 'up', null],
+    [6, 'right', null],
+    [4, 'right', null], // the row's end
+    [5, 'left', null],
+    [2, 'left', 1],
+  ] as const)('from %s, %s goes to %s', (index, direction, expected) => {
+    expect(gridNeighbour(index, direction, 5, 7)).toBe(expected);
   });
 });
 

@@ -202,9 +202,20 @@ describe('TV video page', () => {
   });
 
   it('resumes a stored video at its position 600 ms after it starts', async () => {
-    await openVideo(storedVideo({ path: file.path, positionSecond: 95 }));
+    const storeModel = storedVideo({ path: file.path, positionSecond: 95 });
+    await act(async () => {
+      void app.router.push(
+        new VideoTvRoute({ hostingType: HostingType.local, room, videoFile: file, storeModel }),
+      );
+    });
+    // Counted from the start of playback.
+    for (let waited = 0; !player.commands.some((line) => line.startsWith('play ')); waited++) {
+      expect(waited).toBeLessThan(100);
+      await advance(1);
+    }
+    await advance(599);
     expect(player.commands).not.toContain('seekTo {"position":95000}');
-    await advance(600);
+    await advance(1);
     expect(player.commands).toContain('seekTo {"position":95000}');
   });
 });
