@@ -12,7 +12,8 @@ function controlOf(target: EventTarget | null): HTMLElement | null {
  * A touch tap presses the control the finger went down on. The browser aims a tap's click
  * where the finger lifts, at whatever is there by then: in a list that moved up a row under
  * the finger (a server that left) it opened the entry that slid in. Such a click goes to the
- * control pressed, or to nothing when that one is gone or covered meanwhile.
+ * control pressed, or to nothing when that one is gone or covered meanwhile and another
+ * control is under the finger.
  */
 export function installTapTarget(doc: Document = document): () => void {
   let pressed: { control: HTMLElement | null; at: number } | null = null;
@@ -31,7 +32,11 @@ export function installTapTarget(doc: Document = document): () => void {
     if (!tap?.control || !event.isTrusted || event.detail === 0) return;
     if (event.timeStamp - tap.at > tapMs) return;
     const control = tap.control;
-    if (controlOf(event.target) === control) return;
+    const clicked = controlOf(event.target);
+    if (clicked === control) return;
+    // The control left and no other is there (controls that hid on their timer): the tap is
+    // one on what lies under it.
+    if (clicked === null && !control.isConnected) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     const usable =

@@ -52,6 +52,7 @@ export function useDragToDismiss(options: DragToDismissOptions): DragToDismiss {
     start.current = null;
     if (!from?.moving) return;
     setDragging(false);
+    swallowClick(event.currentTarget);
     const delta = moved(event, from.at);
     const view = event.currentTarget;
     const size = (options.axis === 'x' ? view.offsetWidth : view.offsetHeight) || 1;
@@ -94,6 +95,19 @@ export function useDragToDismiss(options: DragToDismissOptions): DragToDismiss {
       onPointerCancel: end,
     },
   };
+}
+
+/**
+ * A drag is no press of the control it started on: the browser still counts a short one as a
+ * tap (a "Remove" in a sheet dragged 12 px down removed), so the click that follows is dropped.
+ */
+function swallowClick(element: Element): void {
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  element.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => element.removeEventListener('click', swallow, { capture: true }), 400);
 }
 
 /** Keeps a drag's pointer events on `element`; a pointer that is already gone is ignored. */

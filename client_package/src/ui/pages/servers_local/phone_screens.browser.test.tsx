@@ -11,6 +11,7 @@ import { ClientApp } from '../../../client_app.tsx';
 import { ServerCubit } from '../../../core/server/server_cubit.ts';
 import { ServersCubit } from '../../../core/servers/servers_cubit.ts';
 import { VideoCubit } from '../../../core/video/video_cubit.ts';
+import { RemoteConnectionCubit } from '../../../core/remote/remote_connection_cubit.ts';
 import { locatorClient } from '../../../di/client_dependencies.ts';
 import { ServerRoute } from '../../../routes/app_routes.ts';
 import { AppRouter } from '../../../routes/router.tsx';
@@ -467,5 +468,131 @@ describe('phone screens in Chromium', () => {
     await settle(200);
     expect(Math.round(innerHeight - card.getBoundingClientRect().bottom)).toBe(16);
     act(() => void phone.router.pop());
+  });
+  // In full screen a tap anywhere on the page shows the controls. A finger that comes down on
+  // a button just before the controls hide and lifts just after is such a tap.
+  it('full screen: a tap whose button hid under the finger still shows the controls', async () => {
+    act(() => phone.platform.discovery.lastRun!.setServices([living]));
+    await userEvent.click(page.getByText('Living Room Server'));
+    await expect.poll(() => phone.router.stack.length, { timeout: 2000 }).toBe(2);
+    await deliverRoom(phone.router, room());
+    await userEvent.click(page.getByRole('button', { name: 'Counter 12s.mp4' }).first());
+    await expect.poll(() => phone.router.stack.length).toBe(3);
+    const video = phone.router.current.containers.find(VideoCubit)!;
+    await expect.poll(() => video.state.controller, { timeout: 10_000 }).not.toBeNull();
+    await userEvent.click(page.getByRole('button', { name: 'Full screen' }));
+    await expect.poll(() => phone.router.stack.length).toBe(4);
+    await settle(600);
+    await freshFullScreenControls();
+    await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    onTestFinished(async () => {
+      await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    });
+    const controls = () => document.querySelector('[data-testid="full-screen-controls"]');
+    const pause = controls()!.querySelector('button[aria-label="Pause"]')!.getBoundingClientRect();
+    const frame = window.frameElement?.getBoundingClientRect();
+    const scale = frame ? frame.height / innerHeight : 1;
+    const x = (frame?.left ?? 0) + (pause.left + pause.width / 2) * scale;
+    const y = (frame?.top ?? 0) + (pause.top + pause.height / 2) * scale;
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    // The 5 s run out while the finger rests: the controls hide, as the hide timer does.
+    const hide = video as unknown as { emit(state: typeof video.state): void };
+    act(() => hide.emit(video.state.copyWith({ controlsVisible: false })));
+    await expect.poll(controls).toBeNull();
+    await settle(100);
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(controls, { timeout: 1500 }).not.toBeNull();
+  });
+  // With the controls hidden, a tap only shows them. The second tap of a quick double
+  // tap on the picture must not press the button that the first tap brought up under the finger.
+  it.each([
+    ['Back', (stack: number) => expect(stack).toBe(4)],
+    ['Pause', (_: number, video: VideoCubit) => expect(video.state.playing).toBe(true)],
+  ] as const)(
+    'full screen: a double tap on the hidden controls does not press %s',
+    async (name, check) => {
+      act(() => phone.platform.discovery.lastRun!.setServices([living]));
+      await userEvent.click(page.getByText('Living Room Server'));
+      await expect.poll(() => phone.router.stack.length, { timeout: 2000 }).toBe(2);
+      await deliverRoom(phone.router, room());
+      await userEvent.click(page.getByRole('button', { name: 'Counter 12s.mp4' }).first());
+      await expect.poll(() => phone.router.stack.length).toBe(3);
+      const video = phone.router.current.containers.find(VideoCubit)!;
+      await expect.poll(() => video.state.playing, { timeout: 10_000 }).toBe(true);
+      await userEvent.click(page.getByRole('button', { name: 'Full screen' }));
+      await expect.poll(() => phone.router.stack.length).toBe(4);
+      await settle(600);
+      await freshFullScreenControls();
+      await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      onTestFinished(async () => {
+        await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      });
+      const controls = () => document.querySelector('[data-testid="full-screen-controls"]');
+      const button = controls()!
+        .querySelector(`button[aria-label="${name}"]`)!
+        .getBoundingClientRect();
+      const frame = window.frameElement?.getBoundingClientRect();
+      const scale = frame ? frame.height / innerHeight : 1;
+      const x = (frame?.left ?? 0) + (button.left + button.width / 2) * scale;
+      const y = (frame?.top ?? 0) + (button.top + button.height / 2) * scale;
+      // The 5 s run out: the controls hide, as the hide timer does.
+      const hide = video as unknown as { emit(state: typeof video.state): void };
+      act(() => hide.emit(video.state.copyWith({ controlsVisible: false })));
+      await expect.poll(controls).toBeNull();
+      await settle(300);
+      for (let i = 0; i < 2; i++) {
+        await cdp().send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x, y }],
+        });
+        await settle(40);
+        await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await settle(120);
+      }
+      await settle(500);
+      check(phone.router.stack.length, video);
+      expect(controls()).not.toBeNull();
+    },
+  );
+
+  // A downward drag on a bottom sheet closes it; one that began on "Remove" is a drag
+  // of the sheet (the sheet follows the finger), not a press of "Remove".
+  it('removal sheet: a short drag down that starts on "Remove" does not remove', async () => {
+    await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    onTestFinished(async () => {
+      await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    });
+    const removed = vi.spyOn(RemoteConnectionCubit.prototype, 'removeRemoteServer');
+    act(() => void phone.router.push(new ServerRoute({ ipAddress: '198.51.100.7' })));
+    await settle(300);
+    await userEvent.click(page.getByRole('button', { name: 'Remove' }));
+    const sheet = () => document.querySelector<HTMLElement>('[data-testid="bottom-sheet"]');
+    await expect.poll(sheet).not.toBeNull();
+    await settle(400);
+    const remove = [...sheet()!.querySelectorAll('button')].find(
+      (b) => b.textContent === 'Remove',
+    )!;
+    const box = remove.getBoundingClientRect();
+    const frame = window.frameElement?.getBoundingClientRect();
+    const scale = frame ? frame.height / innerHeight : 1;
+    const at = (dy: number) => ({
+      x: (frame?.left ?? 0) + (box.left + box.width / 2) * scale,
+      y: (frame?.top ?? 0) + (box.top + box.height / 2 + dy) * scale,
+    });
+    const moves: string[] = [];
+    const follow = () => moves.push(sheet()?.style.transform ?? '');
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+    for (const dy of [4, 8, 12]) {
+      await settle(10);
+      await cdp().send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(dy)] });
+      await settle(10);
+      follow();
+    }
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settle(600);
+    // The sheet went along with the finger: this was a drag.
+    expect(moves.at(-1)).toMatch(/translateY\(\d/);
+    expect(removed).not.toHaveBeenCalled();
+    expect(phone.router.stack.length).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { AppBuilder, BlocProvider, CircularProgress, useLatest } from '@tavrin/common';
+import { AppBuilder, BlocProvider, CircularProgress, settleTaps, useLatest } from '@tavrin/common';
 import { AmazonExoPlayer, Duration } from '@tavrin/amazon_exoplayer';
 import { VideoCubit } from '../../../core/video/video_cubit.ts';
 import type { VideoState } from '../../../core/video/video_state.ts';
@@ -68,10 +68,18 @@ interface ControlsFocus {
   restore: number | 'play' | null;
 }
 
+/** How long controls that just came up take no tap. */
+const controlsSettleMs = 300;
+
 /** The controls over the picture; they give the focus back when a key revealed them. */
 function ControlsOverlay(props: { focus: RefObject<ControlsFocus>; children: ReactNode }) {
   const { focus } = props;
   const overlay = useRef<HTMLDivElement>(null);
+  // The second tap of a double tap that brought them up would press what came under it.
+  useLayoutEffect(
+    () => (overlay.current ? settleTaps(overlay.current, controlsSettleMs) : undefined),
+    [],
+  );
   useLayoutEffect(() => {
     const at = focus.current.restore;
     focus.current.restore = null;
