@@ -9,18 +9,22 @@ function controlOf(target: EventTarget | null): HTMLElement | null {
 }
 
 /**
- * A touch tap presses the control the finger went down on. The browser aims a tap's click
- * where the finger lifts, at whatever is there by then: in a list that moved up a row under
- * the finger (a server that left) it opened the entry that slid in. Such a click goes to the
- * control pressed, or to nothing when that one is gone or covered meanwhile and another
- * control is under the finger.
+ * A touch tap presses what the finger went down on. The browser aims a tap's click where the
+ * finger lifts, at whatever is there by then: in a list that moved up a row under the finger
+ * (a server that left) it opened the entry that slid in, and a control that came up under it
+ * (full-screen controls a first tap brought) was pressed by the second. Such a click goes to
+ * what was pressed; when a pressed control has gone meanwhile, it goes to nothing if another
+ * control is under the finger, and through to what lies there if none is.
  */
 export function installTapTarget(doc: Document = document): () => void {
-  let pressed: { control: HTMLElement | null; at: number } | null = null;
+  let pressed: { target: Element; control: HTMLElement | null; at: number } | null = null;
   const down = (event: PointerEvent) => {
     const touch = event.pointerType === 'touch' || event.pointerType === 'pen';
+    const target = event.target instanceof Element ? event.target : null;
     pressed =
-      touch && event.isPrimary ? { control: controlOf(event.target), at: event.timeStamp } : null;
+      touch && event.isPrimary && target
+        ? { target, control: controlOf(target), at: event.timeStamp }
+        : null;
   };
   const cancel = () => {
     pressed = null;
@@ -29,21 +33,24 @@ export function installTapTarget(doc: Document = document): () => void {
     const tap = pressed;
     pressed = null;
     // Keys give clicks of detail 0, and the redirected click below is the page's own.
-    if (!tap?.control || !event.isTrusted || event.detail === 0) return;
+    if (!tap || !event.isTrusted || event.detail === 0) return;
     if (event.timeStamp - tap.at > tapMs) return;
-    const control = tap.control;
     const clicked = controlOf(event.target);
-    if (clicked === control) return;
+    if (clicked === tap.control) return;
+    const control = tap.control;
     // The control left and no other is there (controls that hid on their timer): the tap is
     // one on what lies under it.
-    if (clicked === null && !control.isConnected) return;
+    if (control !== null && clicked === null && !control.isConnected) return;
     event.preventDefault();
     event.stopImmediatePropagation();
+    const target = control ?? tap.target;
     const usable =
-      control.isConnected &&
-      control.closest('[inert], [data-settling]') === null &&
-      !control.matches(':disabled');
-    if (usable) control.click();
+      target.isConnected &&
+      target.closest('[inert], [data-settling]') === null &&
+      !target.matches(':disabled');
+    if (!usable) return;
+    if (target instanceof HTMLElement) target.click();
+    else target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   };
   doc.addEventListener('pointerdown', down, true);
   doc.addEventListener('pointercancel', cancel, true);
