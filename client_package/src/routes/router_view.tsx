@@ -21,13 +21,6 @@ import type { NavigatorObserver } from './route_info.ts';
 import type { RouteEntry } from './stack_router.ts';
 import styles from './router_view.module.css';
 
-/**
- * How long after a page opens or closes taps and clicks are not taken: the second tap of a
- * double tap would otherwise land on the page now on top (a back button of the page below
- * sits where the closed one's was).
- */
-const pageSettleMs = 300;
-
 export interface RouterConfig {
   readonly router: RoutingRouter;
   /** Makes the observers of the navigator, once per mounted navigator. */
@@ -127,7 +120,9 @@ export function RouterView(props: { config: RouterConfig }) {
     const node = box.current;
     if (!node || top === shownTop.current) return;
     shownTop.current = top;
-    return settleTaps(node, pageSettleMs);
+    // After a page opens or closes: the second tap of a double tap would otherwise land on
+    // the page now on top (a back button of the page below sits where the closed one's was).
+    return settleTaps(node);
   }, [top]);
 
   const [focusMemory] = useState<FocusMemory>(() => new WeakMap());

@@ -1,3 +1,6 @@
+/** How long a double tap's second tap may come after the first. */
+export const secondTapMs = 300;
+
 /**
  * Makes `node` ignore taps and clicks for `ms`, after something on screen went away under the
  * pointer: the second tap of a double tap would otherwise press what lies under it now. The
@@ -6,7 +9,7 @@
  * put it, to nowhere. Keys stay live; the remote and the keyboard act on purpose. Returns the
  * way to end it early.
  */
-export function settleTaps(node: HTMLElement, ms: number): () => void {
+export function settleTaps(node: HTMLElement, ms = secondTapMs): () => void {
   node.dataset.settling = '';
   const doc = node.ownerDocument;
   const keepFocus = (event: MouseEvent) => event.preventDefault();

@@ -65,7 +65,7 @@ export function OverlayHost(props: OverlayHostProps) {
     if (!node || top !== undefined || !wasCovered) return;
     // The last route closed: the second tap of a double tap on "OK" or on the barrier comes
     // while it leaves.
-    return settleTaps(node, overlaySettleMs);
+    return settleTaps(node);
   }, [top]);
   return (
     <HostContext.Provider value={host}>
@@ -79,9 +79,6 @@ export function OverlayHost(props: OverlayHostProps) {
     </HostContext.Provider>
   );
 }
-
-/** How long the pages ignore taps after the last route closed: a double click's second click. */
-export const overlaySettleMs = 300;
 
 /** The overlay host above this view. */
 export function useOverlayHost(): OverlayHostController {

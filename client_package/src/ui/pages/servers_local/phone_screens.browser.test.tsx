@@ -139,6 +139,27 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The page takes touches (emulated) until the test ends. */
+async function touchScreen(): Promise<void> {
+  await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  onTestFinished(async () => {
+    await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  });
+}
+
+/**
+ * The middle of `box` (`dy` lower) as a touch point: in the coordinates of the runner's page,
+ * which shows this frame scaled.
+ */
+function touchPoint(box: DOMRect, dy = 0): { x: number; y: number } {
+  const frame = window.frameElement?.getBoundingClientRect();
+  const scale = frame ? frame.height / innerHeight : 1;
+  return {
+    x: (frame?.left ?? 0) + (box.left + box.width / 2) * scale,
+    y: (frame?.top ?? 0) + (box.top + box.height / 2 + dy) * scale,
+  };
+}
+
 describe('phone screens in Chromium', () => {
   it('home: no server, then servers with the last video', async () => {
     await settle();
@@ -279,10 +300,7 @@ describe('phone screens in Chromium', () => {
   ])(
     'a tap opens the server the finger went down on, while %s leaves',
     async (_, leaves, opened) => {
-      await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-      onTestFinished(async () => {
-        await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
-      });
+      await touchScreen();
       const list = ['Alpha', 'Bravo', 'Charlie', 'Delta'].map((name, i) =>
         homeService(name, 9 + i),
       );
@@ -292,12 +310,10 @@ describe('phone screens in Chromium', () => {
         .getByRole('button', { name: /Charlie/ })
         .element()
         .getBoundingClientRect();
-      // Touch points are in the coordinates of the runner's page, which shows this frame scaled.
-      const frame = window.frameElement?.getBoundingClientRect();
-      const scale = frame ? frame.height / innerHeight : 1;
-      const x = (frame?.left ?? 0) + (charlie.left + charlie.width / 2) * scale;
-      const y = (frame?.top ?? 0) + (charlie.top + charlie.height / 2) * scale;
-      await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await cdp().send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [touchPoint(charlie)],
+      });
       // While the finger rests on "Charlie", a server says goodbye: the entries below move up.
       act(() =>
         phone.platform.discovery.lastRun!.setServices(list.filter((s) => s.name !== leaves)),
@@ -469,9 +485,8 @@ describe('phone screens in Chromium', () => {
     expect(Math.round(innerHeight - card.getBoundingClientRect().bottom)).toBe(16);
     act(() => void phone.router.pop());
   });
-  // In full screen a tap anywhere on the page shows the controls. A finger that comes down on
-  // a button just before the controls hide and lifts just after is such a tap.
-  it('full screen: a tap whose button hid under the finger still shows the controls', async () => {
+  /** "Counter 12s.mp4" of the living-room server in full screen, playing, its controls fresh. */
+  async function openFullScreen(): Promise<VideoCubit> {
     act(() => phone.platform.discovery.lastRun!.setServices([living]));
     await userEvent.click(page.getByText('Living Room Server'));
     await expect.poll(() => phone.router.stack.length, { timeout: 2000 }).toBe(2);
@@ -479,30 +494,36 @@ describe('phone screens in Chromium', () => {
     await userEvent.click(page.getByRole('button', { name: 'Counter 12s.mp4' }).first());
     await expect.poll(() => phone.router.stack.length).toBe(3);
     const video = phone.router.current.containers.find(VideoCubit)!;
-    await expect.poll(() => video.state.controller, { timeout: 10_000 }).not.toBeNull();
+    await expect.poll(() => video.state.playing, { timeout: 10_000 }).toBe(true);
     await userEvent.click(page.getByRole('button', { name: 'Full screen' }));
     await expect.poll(() => phone.router.stack.length).toBe(4);
     await settle(600);
     await freshFullScreenControls();
-    await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-    onTestFinished(async () => {
-      await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
-    });
-    const controls = () => document.querySelector('[data-testid="full-screen-controls"]');
-    const pause = controls()!.querySelector('button[aria-label="Pause"]')!.getBoundingClientRect();
-    const frame = window.frameElement?.getBoundingClientRect();
-    const scale = frame ? frame.height / innerHeight : 1;
-    const x = (frame?.left ?? 0) + (pause.left + pause.width / 2) * scale;
-    const y = (frame?.top ?? 0) + (pause.top + pause.height / 2) * scale;
-    await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    // The 5 s run out while the finger rests: the controls hide, as the hide timer does.
+    return video;
+  }
+  const fullScreenControls = () => document.querySelector('[data-testid="full-screen-controls"]');
+  /** The controls go, as their 5 s timer makes them. */
+  async function hideControls(video: VideoCubit): Promise<void> {
     const hide = video as unknown as { emit(state: typeof video.state): void };
     act(() => hide.emit(video.state.copyWith({ controlsVisible: false })));
-    await expect.poll(controls).toBeNull();
+    await expect.poll(fullScreenControls).toBeNull();
+  }
+  const fullScreenButton = (name: string) =>
+    fullScreenControls()!.querySelector(`button[aria-label="${name}"]`)!.getBoundingClientRect();
+
+  // In full screen a tap anywhere on the page shows the controls. A finger that comes down on
+  // a button just before the controls hide and lifts just after is such a tap.
+  it('full screen: a tap whose button hid under the finger still shows the controls', async () => {
+    const video = await openFullScreen();
+    await touchScreen();
+    const point = touchPoint(fullScreenButton('Pause'));
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await hideControls(video);
     await settle(100);
     await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(controls, { timeout: 1500 }).not.toBeNull();
+    await expect.poll(fullScreenControls, { timeout: 1500 }).not.toBeNull();
   });
+
   // With the controls hidden, a tap only shows them. The second tap of a quick double
   // tap on the picture must not press the button that the first tap brought up under the finger.
   it.each([
@@ -511,57 +532,27 @@ describe('phone screens in Chromium', () => {
   ] as const)(
     'full screen: a double tap on the hidden controls does not press %s',
     async (name, check) => {
-      act(() => phone.platform.discovery.lastRun!.setServices([living]));
-      await userEvent.click(page.getByText('Living Room Server'));
-      await expect.poll(() => phone.router.stack.length, { timeout: 2000 }).toBe(2);
-      await deliverRoom(phone.router, room());
-      await userEvent.click(page.getByRole('button', { name: 'Counter 12s.mp4' }).first());
-      await expect.poll(() => phone.router.stack.length).toBe(3);
-      const video = phone.router.current.containers.find(VideoCubit)!;
-      await expect.poll(() => video.state.playing, { timeout: 10_000 }).toBe(true);
-      await userEvent.click(page.getByRole('button', { name: 'Full screen' }));
-      await expect.poll(() => phone.router.stack.length).toBe(4);
-      await settle(600);
-      await freshFullScreenControls();
-      await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-      onTestFinished(async () => {
-        await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
-      });
-      const controls = () => document.querySelector('[data-testid="full-screen-controls"]');
-      const button = controls()!
-        .querySelector(`button[aria-label="${name}"]`)!
-        .getBoundingClientRect();
-      const frame = window.frameElement?.getBoundingClientRect();
-      const scale = frame ? frame.height / innerHeight : 1;
-      const x = (frame?.left ?? 0) + (button.left + button.width / 2) * scale;
-      const y = (frame?.top ?? 0) + (button.top + button.height / 2) * scale;
-      // The 5 s run out: the controls hide, as the hide timer does.
-      const hide = video as unknown as { emit(state: typeof video.state): void };
-      act(() => hide.emit(video.state.copyWith({ controlsVisible: false })));
-      await expect.poll(controls).toBeNull();
+      const video = await openFullScreen();
+      await touchScreen();
+      const point = touchPoint(fullScreenButton(name));
+      await hideControls(video);
       await settle(300);
       for (let i = 0; i < 2; i++) {
-        await cdp().send('Input.dispatchTouchEvent', {
-          type: 'touchStart',
-          touchPoints: [{ x, y }],
-        });
+        await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
         await settle(40);
         await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await settle(120);
       }
       await settle(500);
       check(phone.router.stack.length, video);
-      expect(controls()).not.toBeNull();
+      expect(fullScreenControls()).not.toBeNull();
     },
   );
 
   // A downward drag on a bottom sheet closes it; one that began on "Remove" is a drag
   // of the sheet (the sheet follows the finger), not a press of "Remove".
   it('removal sheet: a short drag down that starts on "Remove" does not remove', async () => {
-    await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-    onTestFinished(async () => {
-      await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
-    });
+    await touchScreen();
     const removed = vi.spyOn(RemoteConnectionCubit.prototype, 'removeRemoteServer');
     act(() => void phone.router.push(new ServerRoute({ ipAddress: '198.51.100.7' })));
     await settle(300);
@@ -573,12 +564,7 @@ describe('phone screens in Chromium', () => {
       (b) => b.textContent === 'Remove',
     )!;
     const box = remove.getBoundingClientRect();
-    const frame = window.frameElement?.getBoundingClientRect();
-    const scale = frame ? frame.height / innerHeight : 1;
-    const at = (dy: number) => ({
-      x: (frame?.left ?? 0) + (box.left + box.width / 2) * scale,
-      y: (frame?.top ?? 0) + (box.top + box.height / 2 + dy) * scale,
-    });
+    const at = (dy: number) => touchPoint(box, dy);
     const moves: string[] = [];
     const follow = () => moves.push(sheet()?.style.transform ?? '');
     await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });

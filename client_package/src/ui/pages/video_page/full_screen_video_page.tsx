@@ -68,18 +68,12 @@ interface ControlsFocus {
   restore: number | 'play' | null;
 }
 
-/** How long controls that just came up take no tap. */
-const controlsSettleMs = 300;
-
 /** The controls over the picture; they give the focus back when a key revealed them. */
 function ControlsOverlay(props: { focus: RefObject<ControlsFocus>; children: ReactNode }) {
   const { focus } = props;
   const overlay = useRef<HTMLDivElement>(null);
   // The second tap of a double tap that brought them up would press what came under it.
-  useLayoutEffect(
-    () => (overlay.current ? settleTaps(overlay.current, controlsSettleMs) : undefined),
-    [],
-  );
+  useLayoutEffect(() => (overlay.current ? settleTaps(overlay.current) : undefined), []);
   useLayoutEffect(() => {
     const at = focus.current.restore;
     focus.current.restore = null;
