@@ -19,7 +19,8 @@ function controlOf(target: EventTarget | null): HTMLElement | null {
 export function installTapTarget(doc: Document = document): () => void {
   let pressed: { target: Element; control: HTMLElement | null; at: number } | null = null;
   const down = (event: PointerEvent) => {
-    const touch = event.pointerType === 'touch' || event.pointerType === 'pen';
+    // A pen's click is aimed as a mouse's is: a press that slid off a control presses nothing.
+    const touch = event.pointerType === 'touch';
     const target = event.target instanceof Element ? event.target : null;
     pressed =
       touch && event.isPrimary && target

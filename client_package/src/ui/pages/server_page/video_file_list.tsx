@@ -36,6 +36,7 @@ export function VideoFileList(props: {
     <div
       ref={scroller}
       className={styles.list}
+      data-scroller=""
       data-testid="video-file-list"
       onFocus={(event) => {
         const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');

@@ -26,7 +26,7 @@ export function ServersCloudPage() {
       <AppBuilder<RemoteConnectionState, RemoteConnectionCubit>
         type={RemoteConnectionCubit}
         builder={() => (
-          <div className={styles.content}>
+          <div className={styles.content} data-scroller="">
             <div className={styles.logoRow}>
               {Assets.svg.logo.svg({ height: 36, width: 36, alt: 'Tavrin' })}
             </div>

@@ -206,6 +206,22 @@ describe('phone screens in Chromium', () => {
     expect(lines(title)).toBe(2);
     expect(shownUpTo(title)).toContain('Part 1');
     await page.screenshot({ path: '__screenshots__/phone_home_long_name.png' });
+
+    // A phone window zoomed to 150 %: the labels stay whole; what does not fit goes below.
+    await page.viewport(260, 562);
+    await settle(300);
+    for (const name of ['Start Over', 'Resume']) {
+      const button = page.getByRole('button', { name }).element();
+      const text = document.createRange();
+      text.selectNode(document.createTreeWalker(button, NodeFilter.SHOW_TEXT).nextNode()!);
+      const box = button.getBoundingClientRect();
+      expect(text.getBoundingClientRect().left, name).toBeGreaterThanOrEqual(box.left);
+      expect(text.getBoundingClientRect().right, name).toBeLessThanOrEqual(box.right);
+      expect(box.right, name).toBeLessThanOrEqual(card.getBoundingClientRect().right);
+    }
+    expect(position.getBoundingClientRect().right).toBeLessThanOrEqual(
+      card.getBoundingClientRect().right,
+    );
     await page.viewport(390, 844);
   });
 
@@ -281,7 +297,11 @@ describe('phone screens in Chromium', () => {
         await cdp().send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
     };
     const hit = () =>
-      document.elementFromPoint(x, y)?.closest('[data-route]')?.getAttribute('data-route');
+      document
+        .elementFromPoint(x, y)
+        ?.closest('button')
+        ?.closest('[data-route]')
+        ?.getAttribute('data-route');
     await tap();
     expect(phone.router.stack.length).toBe(3);
     expect(hit()).toBeUndefined();
@@ -580,5 +600,73 @@ describe('phone screens in Chromium', () => {
     expect(moves.at(-1)).toMatch(/translateY\(\d/);
     expect(removed).not.toHaveBeenCalled();
     expect(phone.router.stack.length).toBe(2);
+  });
+
+  // Pages take no tap for a moment after one opened or closed, but a swipe is no tap: a person
+  // back from a film flicks the list at once to pick another.
+  it('a swipe of the file list just after Back from the video page scrolls it', async () => {
+    act(() => phone.platform.discovery.lastRun!.setServices([living]));
+    await userEvent.click(page.getByText('Living Room Server'));
+    await expect.poll(() => phone.router.stack.length, { timeout: 2000 }).toBe(2);
+    await deliverRoom(phone.router, room(40));
+    await settle(500);
+    await userEvent.click(page.getByRole('button', { name: 'Colour Bars.mp4' }).first());
+    await expect.poll(() => phone.router.stack.length).toBe(3);
+    await settle(800);
+    await touchScreen();
+    const back = document.querySelector('[data-testid="video-page"] button[aria-label="Back"]')!;
+    const at = touchPoint(back.getBoundingClientRect());
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await settle(50);
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => phone.router.stack.length).toBe(2);
+    const list = document.querySelector<HTMLElement>('[data-testid="video-file-list"]')!;
+    const from = touchPoint(list.getBoundingClientRect(), 150);
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= 12; i++) {
+      await settle(16);
+      const point = { x: from.x, y: from.y - (300 * i) / 12 };
+      await cdp().send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await settle(120);
+    await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settle(500);
+    expect(list.scrollTop).toBeGreaterThan(100);
+    expect(phone.router.stack.length).toBe(2);
+  });
+
+  // A pen is aimed as a mouse is: a press that slides off a control and lifts elsewhere is
+  // a press that was taken back.
+  it('a pen press that slides off a server and lifts on empty space opens nothing', async () => {
+    act(() => phone.platform.discovery.lastRun!.setServices([living]));
+    await settle();
+    const start = touchPoint(
+      page
+        .getByRole('button', { name: /Living Room/ })
+        .element()
+        .getBoundingClientRect(),
+    );
+    const end = touchPoint(new DOMRect(195, 560, 0, 0));
+    const pen = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', at: typeof start) =>
+      cdp().send('Input.dispatchMouseEvent', {
+        type,
+        ...at,
+        button: type === 'mouseMoved' ? 'none' : 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: 1,
+        pointerType: 'pen',
+      });
+    await pen('mouseMoved', start);
+    await pen('mousePressed', start);
+    for (let i = 1; i <= 5; i++) {
+      await settle(20);
+      const x = start.x + ((end.x - start.x) * i) / 5;
+      await pen('mouseMoved', { x, y: start.y + ((end.y - start.y) * i) / 5 });
+    }
+    await pen('mouseReleased', end);
+    // The server page would open 250 ms after the press.
+    await settle(700);
+    expect(phone.servers.state.currentServer).toBeNull();
+    expect(phone.router.stack).toHaveLength(1);
   });
 });

@@ -68,7 +68,7 @@ export function ServersLocalPage() {
     if (servers.length === 0 && state.servers.length > 0) return <div className={styles.list} />;
     if (servers.length === 0) {
       return (
-        <div className={styles.list}>
+        <div className={styles.list} data-scroller="">
           <FrostedCard className={styles.emptyCard}>
             <IconTile icon={Assets.svg.home} look="home" />
             <div className={styles.emptyTexts}>
@@ -80,7 +80,7 @@ export function ServersLocalPage() {
       );
     }
     return (
-      <div className={styles.list} data-testid="servers-list">
+      <div className={styles.list} data-scroller="" data-testid="servers-list">
         {state.lastVideoStateStore !== null && (
           <LastVideoCard
             lastVideoStateStore={state.lastVideoStateStore}

@@ -69,7 +69,7 @@ export function VideoPage(props: {
   const content = (state: VideoState) => {
     const { position, duration } = playback(state);
     return (
-      <div className={styles.content}>
+      <div className={styles.content} data-scroller="">
         <div className={styles.band}>
           <VideoTitleBar videoFile={props.videoFile} onBack={() => void router.maybePop()} />
         </div>

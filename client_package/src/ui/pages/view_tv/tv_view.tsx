@@ -118,6 +118,7 @@ export function TvView() {
             <div
               ref={list}
               className={styles.list}
+              data-scroller=""
               data-testid="home-list"
               onFocus={serverFocus.onFocus}
             >

@@ -218,6 +218,7 @@ export function VideoFilesGrid(props: VideoFilesGridProps) {
     <div
       ref={scroller}
       className={styles.scroller}
+      data-scroller=""
       style={{
         margin: `${sizes.lead - sizes.inset}px ${-sizes.inset}px 0`,
         paddingInline: sizes.inset,
