@@ -81,12 +81,14 @@ function inlineSplashLogo(): Plugin {
 }
 
 /**
- * The scripts of the first screen ask the engine to compile all of their functions at once, on
- * the thread that streams them in, rather than each one on the main thread at its first call.
- * Added after minification by the bundler itself, so the source maps account for the line.
+ * The app's chunk asks the engine to compile all of its functions at once, on the thread that
+ * streams it in, rather than each one on the main thread at its first call. Added after
+ * minification by the bundler itself, so the source maps account for the line. The engine
+ * reads the hint only before a script's first token. Not on the entry: it runs while the app's
+ * chunk streams in, and compiled whole it began about 30 ms later.
  */
-const compileEagerly = (chunk: { isEntry: boolean; name: string }) =>
-  chunk.isEntry || chunk.name === 'app' ? '//# allFunctionsCalledOnLoad' : '';
+const compileEagerly = (chunk: { name: string }) =>
+  chunk.name === 'app' ? '//# allFunctionsCalledOnLoad' : '';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
