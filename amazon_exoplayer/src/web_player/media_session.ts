@@ -92,7 +92,8 @@ interface Failure {
 /**
  * What a person sees in the picture when a stream cannot be played, as a native player
  * shows it in its surface: a short sentence, then the cause. Sized to the screen, so that it
- * reads from a sofa on a TV as on a phone.
+ * reads from a sofa on a TV as on a phone. Centred, unless the page around the surface moves
+ * it out from under its own controls (`--player-failure-padding`).
  */
 function showFailure(host: HTMLElement, failure: Failure): void {
   host.querySelector('[data-player-failure]')?.remove();
@@ -101,7 +102,8 @@ function showFailure(host: HTMLElement, failure: Failure): void {
   box.setAttribute('role', 'alert');
   box.style.cssText =
     'position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;' +
-    'justify-content:center;gap:0.5em;padding:24px;background:#000;color:#fff;' +
+    'justify-content:center;gap:0.5em;padding:var(--player-failure-padding, 24px);' +
+    'box-sizing:border-box;background:#000;color:#fff;' +
     'font:600 max(18px, 2.7vmin)/1.4 PlusJakartaSans,system-ui,sans-serif;text-align:center;';
   const title = document.createElement('div');
   title.textContent = 'This video cannot be played.';
@@ -219,7 +221,9 @@ export class MediaSession {
         return null;
       case 'seekTo': {
         const position = argument(call, 'position', isInteger);
-        if (!this.released && this.element !== null) {
+        // A failed element plays nothing more, yet takes a new time and would report it: a
+        // jump while the failure shows would move the place to resume where nothing played.
+        if (!this.released && this.element !== null && this.failure === null) {
           this.element.currentTime = Math.max(0, position) / 1000;
         }
         return null;

@@ -74,7 +74,7 @@ describe('web player', () => {
     await expect(call(id, 'seekTo', { position: 10 })).resolves.toBeNull();
   });
 
-  it('keeps the position a stream stopped at when it fails mid-way', async () => {
+  it('keeps the position a stream stopped at when it fails mid-way, and after seeks', async () => {
     const { id, host } = view({
       url: 'http://127.0.0.1:9/a.mp4',
       autoplay: true,
@@ -85,14 +85,29 @@ describe('web player', () => {
       .receiveBroadcastStream(`amazon_exo_player_events_${id}`)
       .listen((event) => seen.push(event), { onError: (error) => seen.push(error.code) });
     const video = host.querySelector('video')!;
-    // What the element says after the network went away at 42.5 s of 100 s.
-    Object.defineProperty(video, 'currentTime', { value: 42.5 });
+    // What the element says after the network went away at 42.5 s of 100 s. It still takes a
+    // new time afterwards (up to its duration), though it plays nothing more.
+    let time = 42.5;
+    Object.defineProperty(video, 'currentTime', {
+      get: () => time,
+      set: (value: number) => {
+        time = Math.min(value, 100);
+        video.dispatchEvent(new Event('seeking'));
+      },
+    });
     Object.defineProperty(video, 'duration', { value: 100 });
     Object.defineProperty(video, 'error', { value: { code: 2, message: 'network' } });
     video.dispatchEvent(new Event('error'));
     await flush();
     expect(seen).toContain('media_error');
     expect(seen.at(-1)).toMatchObject({ positionMs: 42_500, durationMs: 100_000, status: 'error' });
+    // A jump past the end, a drag of the slider back: the place to resume stays.
+    for (const position of [110_000, 10_000]) {
+      await call(id, 'seekTo', { position });
+      video.dispatchEvent(new Event('timeupdate'));
+      await flush();
+      expect(seen.at(-1)).toMatchObject({ positionMs: 42_500, status: 'error' });
+    }
   });
 
   it('gives the views of one controller one element, always in the newest view', async () => {

@@ -36,7 +36,7 @@ const samples = [
   'Counter 12s.mp4',
   'Mandelbrot #1 zoom.webm',
 ];
-const room = (count = samples.length) =>
+const room = (count = samples.length, names = samples) =>
   new RoomModel({
     roomId: 'r1',
     roomName: 'Chromium',
@@ -45,7 +45,7 @@ const room = (count = samples.length) =>
       { length: count },
       (_, i) =>
         new VideoFileModel({
-          path: `/srv/media/${samples[i % samples.length]!}`,
+          path: `/srv/media/${names[i % names.length]!}`,
           size: 119_290 + i * 7_331,
           duration: 12,
         }),
@@ -506,12 +506,12 @@ describe('phone screens in Chromium', () => {
     act(() => void phone.router.pop());
   });
   /** "Counter 12s.mp4" of the living-room server in full screen, playing, its controls fresh. */
-  async function openFullScreen(): Promise<VideoCubit> {
+  async function openFullScreen(name = 'Counter 12s.mp4'): Promise<VideoCubit> {
     act(() => phone.platform.discovery.lastRun!.setServices([living]));
     await userEvent.click(page.getByText('Living Room Server'));
     await expect.poll(() => phone.router.stack.length, { timeout: 2000 }).toBe(2);
-    await deliverRoom(phone.router, room());
-    await userEvent.click(page.getByRole('button', { name: 'Counter 12s.mp4' }).first());
+    await deliverRoom(phone.router, room(samples.length, [...samples.slice(1), name]));
+    await userEvent.click(page.getByRole('button', { name }).first());
     await expect.poll(() => phone.router.stack.length).toBe(3);
     const video = phone.router.current.containers.find(VideoCubit)!;
     await expect.poll(() => video.state.playing, { timeout: 10_000 }).toBe(true);
@@ -542,6 +542,33 @@ describe('phone screens in Chromium', () => {
     await settle(100);
     await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(fullScreenControls, { timeout: 1500 }).not.toBeNull();
+  });
+
+  // The player centres its message for a film that cannot be played, where the control row
+  // lies in full screen: there the message goes above the row.
+  it('full screen: the message of a film that cannot be played stays clear of the controls', async () => {
+    await openFullScreen('Not on the server.mp4');
+    const failure = () =>
+      document.querySelector('[data-testid="full-screen-stack"] [data-player-failure]');
+    await expect.poll(failure, { timeout: 10_000 }).not.toBeNull();
+    await freshFullScreenControls();
+    const texts = [...failure()!.children].map((line) => {
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      return range.getBoundingClientRect();
+    });
+    const under = [...fullScreenControls()!.querySelectorAll('button')].filter((button) => {
+      const box = button.getBoundingClientRect();
+      return texts.some(
+        (text) =>
+          box.left < text.right &&
+          box.right > text.left &&
+          box.top < text.bottom &&
+          box.bottom > text.top,
+      );
+    });
+    expect(texts.map((text) => text.height > 0)).toEqual([true, true]);
+    expect(under.map((button) => button.getAttribute('aria-label'))).toEqual([]);
   });
 
   // With the controls hidden, a tap only shows them. The second tap of a quick double
