@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { chromiumLaunchOptions } from './support/chromium.ts';
-import { expect, sizes, test } from './support/fixtures.ts';
+import { expect, sizes, test, type AppPage, type Stack } from './support/fixtures.ts';
 import { pressUntilFocused } from './tv/tv_page.ts';
 
 type Rgb = [number, number, number];
@@ -70,6 +70,20 @@ async function ringContrast(page: Page): Promise<number> {
   return ratios[ratios.length >> 1]!;
 }
 
+/** The TV layout under forced colours, the demo server's card focused on the home. */
+async function forcedColoursTv(app: AppPage, stack: Stack, colorScheme: 'light' | 'dark') {
+  await app.page.emulateMedia({ forcedColors: 'active', colorScheme });
+  await app.open('tv');
+  await app.started();
+  await pressUntilFocused(app, 'down', stack.demo.serviceName);
+}
+
+/** Opens the focused server; its first file card takes the focus. */
+async function openServer(app: AppPage): Promise<void> {
+  await app.press('select');
+  await expect(app.page.locator('[data-file-index="0"] > button')).toBeFocused();
+}
+
 test.describe('forced colours (high contrast)', () => {
   test('phone home: the sweeping search bar can still be seen', async ({ app }) => {
     const page = app.page;
@@ -93,13 +107,9 @@ test.describe('forced colours (high contrast)', () => {
     stack,
   }) => {
     const page = app.page;
-    await page.emulateMedia({ forcedColors: 'active', colorScheme: 'light' });
-    await app.open('tv');
-    await app.started();
-    await pressUntilFocused(app, 'down', stack.demo.serviceName);
+    await forcedColoursTv(app, stack, 'light');
     const homeCard = await ringContrast(page);
-    await app.press('select');
-    await expect(page.locator('[data-file-index="0"] > button')).toBeFocused();
+    await openServer(app);
     const fileCard = await ringContrast(page);
     // WCAG 2.2 non-text contrast for focus indicators: 3:1 against what is next to them.
     expect.soft(homeCard, 'home server card ring against Canvas').toBeGreaterThanOrEqual(3);
@@ -111,12 +121,8 @@ test.describe('forced colours (high contrast)', () => {
     stack,
   }) => {
     const page = app.page;
-    await page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark' });
-    await app.open('tv');
-    await app.started();
-    await pressUntilFocused(app, 'down', stack.demo.serviceName);
-    await app.press('select');
-    await expect(page.locator('[data-file-index="0"] > button')).toBeFocused();
+    await forcedColoursTv(app, stack, 'dark');
+    await openServer(app);
     await page.waitForTimeout(300);
     await app.press('select');
     await page.waitForTimeout(1000);
@@ -136,12 +142,8 @@ test.describe('forced colours (high contrast)', () => {
 
   test('TV video page: the slider shows the played part and its focus', async ({ app, stack }) => {
     const page = app.page;
-    await page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark' });
-    await app.open('tv');
-    await app.started();
-    await pressUntilFocused(app, 'down', stack.demo.serviceName);
-    await app.press('select');
-    await expect(page.locator('[data-file-index="0"] > button')).toBeFocused();
+    await forcedColoursTv(app, stack, 'dark');
+    await openServer(app);
     // The 12 s clip, so that it still plays while the test looks.
     for (let i = 0; i < 2; i++) {
       await app.press('right');
