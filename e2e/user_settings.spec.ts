@@ -199,37 +199,55 @@ test.describe('reduced motion', () => {
 });
 
 test.describe("Chromium's minimum font size", () => {
-  test('20 px: the server page shows whole file names', async ({ stack }) => {
-    const profile = await mkdtemp(join(os.tmpdir(), 'tavrin-minfont-'));
-    await mkdir(join(profile, 'Default'));
-    await writeFile(
-      join(profile, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { minimum_font_size: 20 } } }),
-    );
-    const options = chromiumLaunchOptions();
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: options.executablePath,
-      headless: true,
-      chromiumSandbox: options.chromiumSandbox,
-      args: options.args,
-      viewport: sizes.phone,
-    });
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(stack.host.url);
-      await page.getByRole('button', { name: stack.demo.serviceName }).click();
-      const card = page.getByRole('button', { name: 'Colour Bars.mp4' });
-      await expect(card).toBeVisible();
-      const cut = await page.getByTestId('server-page').evaluate((root) =>
-        [...root.querySelectorAll('button *')]
-          .filter((e) => e.children.length === 0 && /\.(mp4|webm)$/.test(e.textContent ?? ''))
-          .filter((e) => e.scrollHeight > e.clientHeight + 1)
-          .map((e) => e.textContent),
+  for (const [minimum, width] of [
+    [20, 390],
+    // Wide enough for the names in two lines; narrower, the longer ones end in an ellipsis.
+    [24, 390],
+  ] as const) {
+    test(`${minimum} px, ${width} px wide: whole file names, no card over the next`, async ({
+      stack,
+    }) => {
+      const profile = await mkdtemp(join(os.tmpdir(), 'tavrin-minfont-'));
+      await mkdir(join(profile, 'Default'));
+      await writeFile(
+        join(profile, 'Default', 'Preferences'),
+        JSON.stringify({ webkit: { webprefs: { minimum_font_size: minimum } } }),
       );
-      expect(cut, 'names drawn taller than their box, so cut off').toEqual([]);
-    } finally {
-      await context.close();
-      await rm(profile, { recursive: true, force: true });
-    }
-  });
+      const options = chromiumLaunchOptions();
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: options.executablePath,
+        headless: true,
+        chromiumSandbox: options.chromiumSandbox,
+        args: options.args,
+        viewport: { width, height: sizes.phone.height },
+      });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(stack.host.url);
+        await page.getByRole('button', { name: stack.demo.serviceName }).click();
+        await expect(page.getByRole('button', { name: 'Colour Bars.mp4' })).toBeVisible();
+        const drawn = await page.getByTestId('video-file-list').evaluate((list) => {
+          const cut = [...list.querySelectorAll('[data-index] button *')]
+            .filter((e) => e.children.length === 0 && /\.(mp4|webm)$/.test(e.textContent ?? ''))
+            .filter((e) => e.scrollHeight > e.clientHeight + 1)
+            .map((e) => e.textContent);
+          const cards = [...list.querySelectorAll('[data-index] button')].map((button) =>
+            button.firstElementChild!.getBoundingClientRect(),
+          );
+          const over = cards
+            .slice(1)
+            .flatMap((card, i) =>
+              cards[i]!.bottom > card.top + 0.5 ? [`card ${i} ends below card ${i + 1}'s top`] : [],
+            );
+          return { cut, over };
+        });
+        // Names drawn taller than their box are cut off; a card that grew past its row lies
+        // under the next, which takes the taps meant for it.
+        expect(drawn).toEqual({ cut: [], over: [] });
+      } finally {
+        await context.close();
+        await rm(profile, { recursive: true, force: true });
+      }
+    });
+  }
 });

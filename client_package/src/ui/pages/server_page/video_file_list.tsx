@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import type { VideoFileModel } from '@tavrin/common_models';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { VideoFileModel } from '@tavrin/common_models';
 import { useFixedPitchWindow } from '../../views/fixed_pitch_window.ts';
 import { AppVideoCard, videoCardHeight } from './components/app_video_card.tsx';
 import styles from './server_page.module.css';
@@ -7,6 +7,29 @@ import styles from './server_page.module.css';
 const gap = 12;
 /** Every card has the same height, so rows are placed without measuring them. */
 export const videoRowPitch = videoCardHeight + gap;
+
+// A name long enough for the two lines a card shows.
+const tallestName = new VideoFileModel({ path: `${'W '.repeat(200)}.mp4`, size: 999_999_999 });
+
+/**
+ * The height of every row: the card's own, unless the browser shows text larger than the
+ * app asks for (a minimum font size), when a card of a two-line name is measured, so that
+ * rows do not run into each other. Measured on a hidden card, again whenever it resizes.
+ */
+function useRowHeight(probe: RefObject<HTMLDivElement | null>): number {
+  const [height, setHeight] = useState(videoCardHeight);
+  useLayoutEffect(() => {
+    const node = probe.current;
+    if (!node) return;
+    const measure = () => setHeight(Math.max(videoCardHeight, Math.ceil(node.offsetHeight)));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [probe]);
+  return height;
+}
 
 /**
  * The room's files as a scrolling list that builds only the cards near the visible part, so
@@ -23,9 +46,11 @@ export function VideoFileList(props: {
   // The focused card and its neighbours stay built wherever the list scrolls: the focus would
   // otherwise go with the card, and Tab would not find the next one.
   const [focused, setFocused] = useState<number | null>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const rowHeight = useRowHeight(probe);
   const list = useFixedPitchWindow({
     count: videoFiles.length,
-    pitch: videoRowPitch,
+    pitch: rowHeight + gap,
     overscan: 3,
     paddingStart: 0,
     scroller,
@@ -51,7 +76,7 @@ export function VideoFileList(props: {
           <div
             key={index}
             className={styles.row}
-            style={{ transform: `translateY(${list.start(index)}px)`, height: videoCardHeight }}
+            style={{ transform: `translateY(${list.start(index)}px)`, height: rowHeight }}
             data-index={index}
           >
             <AppVideoCard videoFile={videoFiles[index]!} onTap={props.onTap} padding={16} />
@@ -59,6 +84,9 @@ export function VideoFileList(props: {
         ))}
       </div>
       <div className={styles.barSpace} aria-hidden="true" />
+      <div ref={probe} className={styles.probe} aria-hidden="true" inert>
+        <AppVideoCard videoFile={tallestName} onTap={() => {}} padding={16} />
+      </div>
     </div>
   );
 }
