@@ -33,20 +33,22 @@ export function LastVideoCard(props: {
         <Icon icon={Icons.playCircleFilled} size={28} color={designs.blueAccent} />
       </div>
       <div className={styles.actions}>
-        <AppButtonFocusMode
-          className={styles.action}
-          borderRadius={12}
-          onPressed={() => onOpenVideo(record.copyWith({ positionSecond: 0 }), hostingType)}
-        >
-          <span className={styles.label}>{l10n.startOver}</span>
-        </AppButtonFocusMode>
-        <AppButtonFocusMode
-          className={styles.action}
-          borderRadius={12}
-          onPressed={() => onOpenVideo(record, hostingType)}
-        >
-          <span className={styles.label}>{l10n.resume}</span>
-        </AppButtonFocusMode>
+        <div className={styles.buttons}>
+          <AppButtonFocusMode
+            className={styles.action}
+            borderRadius={12}
+            onPressed={() => onOpenVideo(record.copyWith({ positionSecond: 0 }), hostingType)}
+          >
+            <span className={styles.label}>{l10n.startOver}</span>
+          </AppButtonFocusMode>
+          <AppButtonFocusMode
+            className={styles.action}
+            borderRadius={12}
+            onPressed={() => onOpenVideo(record, hostingType)}
+          >
+            <span className={styles.label}>{l10n.resume}</span>
+          </AppButtonFocusMode>
+        </div>
         <div className={styles.facts}>
           <span data-testid="last-video-position">{resumePositionText(record.positionSecond)}</span>
           <span data-testid="last-video-size">{videoFile.sizeText}</span>

@@ -222,6 +222,13 @@ describe('phone screens in Chromium', () => {
     expect(position.getBoundingClientRect().right).toBeLessThanOrEqual(
       card.getBoundingClientRect().right,
     );
+    // Narrower, too narrow for both on one line: one above the other, as wide as each other.
+    await page.viewport(210, 500);
+    await settle(300);
+    const widths = ['Start Over', 'Resume'].map(
+      (name) => page.getByRole('button', { name }).element().getBoundingClientRect().width,
+    );
+    expect(Math.abs(widths[0]! - widths[1]!)).toBeLessThan(1);
     await page.viewport(390, 844);
   });
 
