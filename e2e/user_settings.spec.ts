@@ -163,6 +163,8 @@ test.describe('forced colours (high contrast)', () => {
       const style = getComputedStyle(element);
       return {
         fill: getComputedStyle(fill).backgroundColor,
+        // What the fill is seen against: the track, not the picture through it.
+        track: getComputedStyle(track).backgroundColor,
         focusShown: style.outlineStyle !== 'none' || style.boxShadow !== 'none',
       };
     });
@@ -172,9 +174,15 @@ test.describe('forced colours (high contrast)', () => {
       .slice(0, 3)
       .map(Number) as Rgb;
     // The phone's slider does this (video_controls.module.css): Highlight fill, an outline.
-    expect({ fillAgainstCanvas: contrast(fill, canvas) >= 3, focusShown: look.focusShown }).toEqual(
-      { fillAgainstCanvas: true, focusShown: true },
-    );
+    expect({
+      fillAgainstCanvas: contrast(fill, canvas) >= 3,
+      track: look.track,
+      focusShown: look.focusShown,
+    }).toEqual({
+      fillAgainstCanvas: true,
+      track: `rgb(${canvas.join(', ')})`,
+      focusShown: true,
+    });
   });
 });
 
