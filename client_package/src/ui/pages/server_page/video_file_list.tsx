@@ -4,9 +4,8 @@ import { useFixedPitchWindow } from '../../views/fixed_pitch_window.ts';
 import { AppVideoCard, videoCardHeight } from './components/app_video_card.tsx';
 import styles from './server_page.module.css';
 
+/** Every card has the same height, so rows are placed without measuring each of them. */
 const gap = 12;
-/** Every card has the same height, so rows are placed without measuring them. */
-export const videoRowPitch = videoCardHeight + gap;
 
 // A name long enough for the two lines a card shows.
 const tallestName = new VideoFileModel({ path: `${'W '.repeat(200)}.mp4`, size: 999_999_999 });
