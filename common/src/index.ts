@@ -32,6 +32,7 @@ export * from './themes/theme_css.ts';
 export * from './themes/theme_root.tsx';
 export * from './ui/timers.ts';
 export * from './ui/use_latest.ts';
+export * from './ui/use_measured.ts';
 export * from './ui/design/border_radius.ts';
 export * from './ui/design/gradient_border.tsx';
 export * from './ui/filters/blur_filter.tsx';

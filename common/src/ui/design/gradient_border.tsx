@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { colorCss } from '../../themes/color.ts';
 import type { LinearGradient } from '../../themes/gradient.ts';
 import { borderRadiusCss, cornersOf, type BorderRadius, type Corners } from './border_radius.ts';
+import { useMeasured } from '../use_measured.ts';
 
 export interface Rect {
   readonly left: number;
@@ -122,20 +123,13 @@ export interface GradientBorderBoxProps {
 export function GradientBorderBox(props: GradientBorderBoxProps) {
   const { border, shape = 'rectangle', borderRadius = null } = props;
   const box = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
   const [gradientId] = useState(() => `gradient-border-${++nextGradientId}`);
-  const measuring = props.size === undefined;
-
-  useLayoutEffect(() => {
-    const node = box.current;
-    if (!measuring || !node) return;
-    const measure = () => setMeasured({ width: node.offsetWidth, height: node.offsetHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [measuring]);
+  const measured = useMeasured<{ width: number; height: number } | null>(
+    box,
+    (node) => ({ width: node.offsetWidth, height: node.offsetHeight }),
+    null,
+    props.size === undefined,
+  );
 
   const rounding =
     shape === 'circle' ? '50%' : borderRadius === null ? undefined : borderRadiusCss(borderRadius);

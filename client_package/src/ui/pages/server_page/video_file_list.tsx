@@ -1,34 +1,23 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
+import { useMeasured } from '@tavrin/common';
 import { VideoFileModel } from '@tavrin/common_models';
 import { useFixedPitchWindow } from '../../views/fixed_pitch_window.ts';
 import { AppVideoCard, videoCardHeight } from './components/app_video_card.tsx';
 import styles from './server_page.module.css';
 
-/** Every card has the same height, so rows are placed without measuring each of them. */
 const gap = 12;
 
 // A name long enough for the two lines a card shows.
 const tallestName = new VideoFileModel({ path: `${'W '.repeat(200)}.mp4`, size: 999_999_999 });
 
 /**
- * The height of every row: the card's own, unless the browser shows text larger than the
- * app asks for (a minimum font size), when a card of a two-line name is measured, so that
- * rows do not run into each other. Measured on a hidden card, again whenever it resizes.
+ * Every row has the same height, so rows are placed without measuring each of them: the
+ * card's own, unless the browser shows text larger than the app asks for (a minimum font
+ * size), when the hidden card of a two-line name sets it, so that rows do not run into each
+ * other.
  */
-function useRowHeight(probe: RefObject<HTMLDivElement | null>): number {
-  const [height, setHeight] = useState(videoCardHeight);
-  useLayoutEffect(() => {
-    const node = probe.current;
-    if (!node) return;
-    const measure = () => setHeight(Math.max(videoCardHeight, Math.ceil(node.offsetHeight)));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [probe]);
-  return height;
-}
+const rowHeightOf = (probe: HTMLElement) =>
+  Math.max(videoCardHeight, Math.ceil(probe.offsetHeight));
 
 /**
  * The room's files as a scrolling list that builds only the cards near the visible part, so
@@ -46,7 +35,7 @@ export function VideoFileList(props: {
   // otherwise go with the card, and Tab would not find the next one.
   const [focused, setFocused] = useState<number | null>(null);
   const probe = useRef<HTMLDivElement>(null);
-  const rowHeight = useRowHeight(probe);
+  const rowHeight = useMeasured(probe, rowHeightOf, videoCardHeight);
   const list = useFixedPitchWindow({
     count: videoFiles.length,
     pitch: rowHeight + gap,

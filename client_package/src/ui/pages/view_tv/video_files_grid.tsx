@@ -17,6 +17,7 @@ import {
   useFocusEdge,
   type FocusNode,
   useLatest,
+  useMeasured,
 } from '@tavrin/common';
 import type { VideoFileModel } from '@tavrin/common_models';
 import { Assets } from '../../../gen/assets.tsx';
@@ -73,22 +74,13 @@ export interface VideoFilesGridHandle {
 }
 
 function useContentWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const node = ref.current;
-    if (!node) return;
-    const measure = () => {
-      const style = getComputedStyle(node);
-      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
-      setWidth(Math.max(0, node.clientWidth - (padding || 0)));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
+  return useMeasured(ref, contentWidth, 0);
+}
+
+function contentWidth(node: HTMLElement): number {
+  const style = getComputedStyle(node);
+  const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+  return Math.max(0, node.clientWidth - (padding || 0));
 }
 
 /**
